@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+
+describe('welcome and terms', () => {
+  let sandbox: Sandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+  beforeEach(() => sandbox.reset());
+
+  it('renders its texts in the app fonts', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    const welcome = page.getByText('Welcome', { exact: true });
+    await welcome.waitFor();
+    assert.match(await welcome.evaluate((el) => getComputedStyle(el).fontFamily), /Roboto-Bold/);
+    const message = page.getByText('A faster & easier way to activate your product');
+    assert.match(await message.evaluate((el) => getComputedStyle(el).fontFamily), /Roboto-Light/);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return ['Roboto-Bold', 'Roboto-Light', 'Roboto-Regular', 'Roboto-Medium', 'Roboto-Black'].map((f) =>
+        document.fonts.check(`16px "${f}"`),
+      );
+    });
+    assert.deepEqual(loaded, [true, true, true, true, true]);
+    await context.close();
+  });
+
+  it('enables the activation button only while the agreement is ticked', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    const button = page.getByRole('button', { name: 'Activate SIM' });
+    const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity);
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
+    assert.equal(await opacity(), '0.5');
+    // Pressing the disabled button does nothing.
+    await button.click({ force: true });
+    assert.equal(await page.getByText('Welcome', { exact: true }).isVisible(), true);
+
+    const box = page.getByRole('checkbox', { name: /I agree to all statements in Terms & Conditions/ });
+    await box.click();
+    assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
+    assert.equal(await opacity(), '1');
+    await box.click();
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
+    assert.equal(await opacity(), '0.5');
+    await context.close();
+  });
+
+  it('opens the terms with the busy overlay while they load, and returns with the box as it was', async () => {
+    await sandbox.fault('terms', 'delay', 1500);
+    const { page, context } = await openApp(browser, sandbox);
+    await page.getByRole('checkbox', { name: /I agree/ }).click();
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    const overlay = page.getByTestId('busy-overlay');
+    await overlay.waitFor({ state: 'visible' });
+    await overlay.waitFor({ state: 'hidden', timeout: 10_000 });
+    const terms = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await terms.locator('h1').first().waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Welcome', { exact: true }).waitFor();
+    const button = page.getByRole('button', { name: 'Activate SIM' });
+    assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
+    assert.equal(await page.getByRole('checkbox', { name: /I agree/ }).getAttribute('aria-checked'), 'true');
+    await context.close();
+  });
+
+  it('ends a reload in Indonesian when "id" is stored', async () => {
+    const { page, context } = await openApp(browser, sandbox, { language: 'id' });
+    await page.getByText('Selamat Datang').waitFor();
+    await page.reload();
+    await page.getByText('Selamat Datang').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Aktifkan SIM' }).isVisible(), true);
+    await context.close();
+  });
+});

@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import { currentLocale } from '@/locale/i18n';
+import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
+
+import { AppNavigator } from './routes';
+import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
+
+/** Counts restore runs; the start-up tests read it. */
+export const restoreRuns = { count: 0 };
+
+/**
+ * The root component: hides the splash screen when first shown and re-applies the saved language, again
+ * each time the store's language changes, until the store holds what storage holds.
+ */
+export class AppRoot extends Component<LanguageProps> {
+  componentDidMount() {
+    SplashScreen.hideAsync().catch(() => undefined);
+    this.getCurrentLanguage();
+  }
+
+  componentDidUpdate(prev: LanguageProps) {
+    if (prev.locale !== this.props.locale || prev.updateLang !== this.props.updateLang) this.getCurrentLanguage();
+  }
+
+  getCurrentLanguage() {
+    restoreRuns.count += 1;
+    AsyncStorage.getItem(LANGUAGE_STORAGE_KEY).then(
+      (stored) => this.props.updateLang(stored ?? currentLocale()),
+      (error: unknown) => console.debug('language restore failed', String(error)),
+    );
+  }
+
+  render() {
+    return (
+      <View style={styles.fill}>
+        <NavigationContainer>
+          <AppNavigator />
+        </NavigationContainer>
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale, mapUpdateLang)(AppRoot);
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,111 @@
+import Checkbox from 'expo-checkbox';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Component } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { ScreenProps } from '@/app/navigationTypes';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
+import { mapLocale } from '@/app/store';
+import { t } from '@/locale/i18n';
+import { AppStatusBar, buttonstyle, colors, fonts, palette, textstyle } from '@/ui';
+
+type Props = ScreenProps<'start'>;
+
+interface State {
+  checkedAgree: boolean;
+}
+
+/** The welcome screen: agreement to the terms opens the way to the activation. */
+export class Start extends Component<Props, State> {
+  constructor(props: Props) {
+    super(props);
+    this.state = { checkedAgree: false };
+  }
+
+  toggleAgree = () => this.setState((s) => ({ checkedAgree: !s.checkedAgree }));
+
+  openTerms = () => ScreenNavigator.getInstance().navigate(this.props.navigation, 'TermsConditions');
+
+  activate = () => {
+    if (!this.state.checkedAgree) return;
+    ScreenNavigator.getInstance().navigate(this.props.navigation, 'ScanBarcode');
+  };
+
+  render() {
+    const { checkedAgree } = this.state;
+    const agreement = `${t('agreeStatement')}${t('tnc')}`;
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <LinearGradient colors={[...palette.LinearGradient]} style={StyleSheet.absoluteFill} />
+        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+          <View style={styles.upper}>
+            <Image
+              source={require('@/images/palisa-only-white.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Norvex"
+            />
+          </View>
+          <View style={styles.middle}>
+            <Text style={[textstyle.text34BoldWhite, styles.center]} accessibilityRole="header">
+              {t('Welcome')}
+            </Text>
+            <Text style={[textstyle.text22LightWhite, styles.center, styles.message]}>{t('WelcomeMessage')}</Text>
+          </View>
+          <View style={styles.lower}>
+            <View style={styles.agreeRow}>
+              <Checkbox
+                value={checkedAgree}
+                onValueChange={this.toggleAgree}
+                color={checkedAgree ? palette.shadeOfGreen[0] : palette.shadeOfWhite[0]}
+                style={styles.checkbox}
+                accessibilityRole="checkbox"
+                accessibilityLabel={agreement}
+                accessibilityState={{ checked: checkedAgree }}
+              />
+              <Text style={styles.agreeText}>
+                {t('agreeStatement')}
+                <Text style={styles.link} onPress={this.openTerms} accessibilityRole="link">
+                  {t('tnc')}
+                </Text>
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('ActivateSim')}
+              accessibilityState={{ disabled: !checkedAgree }}
+              disabled={!checkedAgree}
+              onPress={this.activate}
+              style={[buttonstyle.roundedRectangle, styles.activate, !checkedAgree && styles.disabled]}
+              testID="activate-button"
+            >
+              <Text style={styles.activateCaption}>{t('ActivateSim')}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(Start);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.LinearGradient[1] },
+  scroll: { flexGrow: 1, paddingHorizontal: 24 },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 48 },
+  logo: { height: 40, width: 200 },
+  middle: { alignItems: 'center', paddingVertical: 24 },
+  center: { textAlign: 'center' },
+  message: { marginTop: 12, lineHeight: 30 },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24, paddingHorizontal: 8 },
+  checkbox: { marginRight: 10, borderColor: palette.shadeOfWhite[0], borderRadius: 4 },
+  agreeText: { flexShrink: 1, fontSize: 12, fontFamily: fonts.light, color: palette.shadeOfWhite[0], lineHeight: 20 },
+  link: { color: colors.link },
+  activate: { borderRadius: 40, backgroundColor: palette.shadeOfGreen[2], minWidth: 220 },
+  activateCaption: { fontFamily: fonts.bold, color: colors.white, fontSize: 20, textAlign: 'center' },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,40 @@
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RouteProps } from '@/app/navigationTypes';
+import { getSettings } from '@/services/settings';
+import { AppStatusBar, GoBackArrowGradient, Loader } from '@/ui';
+import { WebPage } from '@/ui/WebPage';
+
+type Props = RouteProps<'TermsConditions'>;
+
+interface State {
+  visible: boolean;
+}
+
+/** The operator's terms page; the busy overlay shows while a page loads. */
+export default class TermsConditions extends Component<Props, State> {
+  constructor(props: Props) {
+    super(props);
+    this.state = { visible: false };
+  }
+
+  startLoading = () => this.setState({ visible: true });
+
+  stopLoading = () => this.setState({ visible: false });
+
+  render() {
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <GoBackArrowGradient nav={this.props.navigation} navAction color="white" />
+        <View style={styles.fill}>
+          <WebPage uri={getSettings().tncUrl} onLoadStart={this.startLoading} onLoadEnd={this.stopLoading} />
+        </View>
+        <Loader loader={this.state.visible} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });

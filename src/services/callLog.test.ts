@@ -1,0 +1,188 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosResponse } from 'axios';
+
+import * as api from './api';
+import { buildApiLogEntry, failureRecord, sendLogEntry } from './callLog';
+import { LogEnabledScreen } from './LogEnabledScreen';
+
+const validationAnswer = () => ({
+  status: true,
+  message: 'Valid',
+  token: 'top-level-token',
+  data: { msisdn: '60123456789', prodCode: 'NVX PREPAID', token: 'bearer-secret' },
+});
+
+/** An HTTP client failure as axios builds it, with request headers that must never reach the log. */
+function httpFailure(data?: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders({ Authorization: 'Bearer bearer-secret' }) };
+  const response =
+    data === undefined
+      ? undefined
+      : ({ status: 500, statusText: 'x', headers: {}, config, data } as unknown as AxiosResponse);
+  return new AxiosError(
+    data === undefined ? 'Network Error' : 'Request failed with status code 500',
+    'E',
+    config,
+    {},
+    response,
+  );
+}
+
+describe('buildApiLogEntry', () => {
+  it('appends api to the request and strips token at both levels of the response', () => {
+    const request = { iccid: '0089601234' };
+    const answer = validationAnswer();
+    const entry = buildApiLogEntry(request, answer, 'storeActivateSimCard/validICCID');
+    expect(JSON.stringify(entry)).toBe(
+      JSON.stringify({
+        request: { iccid: '0089601234', api: 'storeActivateSimCard/validICCID' },
+        response: {
+          status: true,
+          message: 'Valid',
+          data: { msisdn: '60123456789', prodCode: 'NVX PREPAID' },
+        },
+      }),
+    );
+  });
+
+  it('leaves the caller objects exactly as they were', () => {
+    const request = { iccid: '1' };
+    const answer = validationAnswer();
+    buildApiLogEntry(request, answer, 'x');
+    expect(request).toEqual({ iccid: '1' });
+    expect(answer).toEqual(validationAnswer());
+  });
+
+  it('puts api last even when the request already has one', () => {
+    const entry = buildApiLogEntry({ api: 'old', a: 1 }, { status: 1 }, 'new');
+    expect(Object.keys(JSON.parse(JSON.stringify(entry)).request)).toEqual(['a', 'api']);
+    expect(entry.request?.api).toBe('new');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a record: api appended last',
+      { event: { x: 1 }, token: 'secret' },
+      { event: { x: 1 }, api: 'OCR scanning' },
+    ],
+    ['a record holding api already', { api: 'old', a: 1 }, { a: 1, api: 'OCR scanning' }],
+    ['no response', undefined, { api: 'OCR scanning' }],
+    ['a text', 'raw', { body: 'raw', api: 'OCR scanning' }],
+    ['null', null, { body: null, api: 'OCR scanning' }],
+  ])('without a request: null request and api in the response, for %s', (_name, response, expected) => {
+    for (const request of [undefined, null]) {
+      const entry = buildApiLogEntry(request, response, 'OCR scanning');
+      expect(JSON.stringify(entry)).toBe(JSON.stringify({ request: null, response: expected }));
+    }
+  });
+
+  it('adds api to the request alone when there is one', () => {
+    const entry = buildApiLogEntry({ a: 1 }, { b: 2 }, 'name');
+    expect(entry.response).toEqual({ b: 2 });
+  });
+
+  it('keeps a token that stands deeper than data', () => {
+    const entry = buildApiLogEntry(null, { data: { inner: { token: 'kept' } } }, 'n');
+    expect(entry.response).toEqual({ data: { inner: { token: 'kept' } }, api: 'n' });
+  });
+
+  it('keeps list data and text responses unchanged', () => {
+    expect(buildApiLogEntry({ a: 1 }, { data: [{ token: 'x' }] }, 'n').response).toEqual({
+      data: [{ token: 'x' }],
+    });
+    expect(buildApiLogEntry({ a: 1 }, 'not json', 'n').response).toBe('not json');
+  });
+
+  it('logs an HTTP client failure as its message and answer body only', () => {
+    const entry = buildApiLogEntry(
+      { prodCode: 'P', subID: '1' },
+      httpFailure({ error: { a: ['A'] }, token: 't' }),
+      'n',
+    );
+    expect(JSON.stringify(entry)).toBe(
+      JSON.stringify({
+        request: { prodCode: 'P', subID: '1', api: 'n' },
+        response: { message: 'Request failed with status code 500', body: { error: { a: ['A'] } } },
+      }),
+    );
+    expect(JSON.stringify(entry)).not.toContain('bearer-secret');
+  });
+});
+
+describe('failureRecord', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no answer', httpFailure(), { message: 'Network Error' }],
+    [
+      'an answer',
+      httpFailure({ status: false, message: 'm' }),
+      { message: 'Request failed with status code 500', body: { status: false, message: 'm' } },
+    ],
+    [
+      'an answer without token',
+      httpFailure({ data: { token: 'x', msisdn: '6' } }),
+      { message: 'Request failed with status code 500', body: { data: { msisdn: '6' } } },
+    ],
+    ['a plain error', new Error('oops'), { message: 'oops' }],
+    ['a text', 'oops', { message: 'oops' }],
+    ['nothing', undefined, { message: '' }],
+  ])('records %s', (_name, input, expected) => {
+    expect(failureRecord(input)).toEqual(expected);
+  });
+});
+
+describe('sendLogEntry', () => {
+  let debug: jest.SpyInstance;
+  let send: jest.SpyInstance;
+
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    send = jest.spyOn(api, 'logApiResult');
+  });
+  afterEach(() => {
+    debug.mockRestore();
+    send.mockRestore();
+  });
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends the entry as it stood when logged, without waiting', async () => {
+    send.mockResolvedValue({ status: 200 });
+    const answer: Record<string, unknown> = validationAnswer();
+    expect(sendLogEntry({ iccid: '1' }, answer, 'storeActivateSimCard/validICCID')).toBeUndefined();
+    answer.message = 'changed afterwards';
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toEqual({
+      request: { iccid: '1', api: 'storeActivateSimCard/validICCID' },
+      response: { status: true, message: 'Valid', data: { msisdn: '60123456789', prodCode: 'NVX PREPAID' } },
+    });
+    await flush();
+    expect(debug).toHaveBeenCalledWith('Call log "storeActivateSimCard/validICCID" stored: HTTP 200');
+  });
+
+  it('writes only the failure message of a failed send, never the error object', async () => {
+    send.mockRejectedValue(httpFailure());
+    sendLogEntry(null, { a: 1 }, 'n');
+    await flush();
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]).toEqual(['Call log "n" not stored: Network Error']);
+  });
+
+  it('never throws, even for a response that cannot be serialised', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => sendLogEntry(null, cyclic, 'n')).not.toThrow();
+    expect(send).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0][0]).toMatch(/^Call log "n" not sent: /);
+  });
+
+  it('is what a LogEnabledScreen logs with, turning a failure into its record', () => {
+    send.mockResolvedValue({ status: 200 });
+    const screen = new LogEnabledScreen({});
+    screen.logApiResult({ iccid: '1' }, httpFailure({ status: false }), 'storeActivateSimCard/validICCID');
+    expect(send.mock.calls[0][0]).toEqual({
+      request: { iccid: '1', api: 'storeActivateSimCard/validICCID' },
+      response: { message: 'Request failed with status code 500', body: { status: false } },
+    });
+  });
+});

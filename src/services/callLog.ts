@@ -1,0 +1,83 @@
+import * as api from './api';
+
+/** The body of the call log: the request with its API name, and the answer without any bearer token. */
+export interface ApiLogEntry {
+  request: Record<string, unknown> | null;
+  response: unknown;
+}
+
+/** What a failed call is logged as: its message and, when the service answered, the answer's body. */
+export interface FailureRecord {
+  message: string;
+  body?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A shallow copy without `key`. */
+function without(record: Record<string, unknown>, key: string): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(record)) if (name !== key) copy[name] = value;
+  return copy;
+}
+
+/** A copy of an answer body without `token`, neither at its top level nor in its `data` record. */
+function withoutToken(body: unknown): unknown {
+  if (!isRecord(body)) return body;
+  const copy = without(body, 'token');
+  if (isRecord(copy.data)) copy.data = without(copy.data, 'token');
+  return copy;
+}
+
+/** A failed call as a log record: nothing of the request (headers, credential, config) is kept. */
+export function failureRecord(failure: unknown): FailureRecord {
+  let message = '';
+  try {
+    if (typeof failure === 'string') message = failure;
+    else if (isRecord(failure) && typeof failure.message === 'string') message = failure.message;
+    const response = isRecord(failure) ? failure.response : undefined;
+    if (isRecord(response)) return { message, body: withoutToken(response.data ?? null) };
+  } catch {
+    // A failure that cannot be looked into is logged with what was read of it.
+  }
+  return { message };
+}
+
+/**
+ * The call-log entry of one event. With a request, `api` is appended to a copy of it; without one the
+ * request is null and `api` is appended to the response. The response is copied without `token`; a
+ * failure (an Error, such as the HTTP client's) is first turned into its `failureRecord`. The caller's
+ * objects are left as they were.
+ */
+export function buildApiLogEntry(request: unknown, response: unknown, apiName: string): ApiLogEntry {
+  const answer = withoutToken(response instanceof Error ? failureRecord(response) : response);
+  if (request !== undefined && request !== null) {
+    const copy = isRecord(request) ? without(request, 'api') : { body: request };
+    return { request: { ...copy, api: apiName }, response: answer };
+  }
+  const base = isRecord(answer) ? without(answer, 'api') : answer === undefined ? {} : { body: answer };
+  return { request: null, response: { ...base, api: apiName } };
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * Builds the entry and sends it to the eKYC backend without waiting. Its outcome goes to the debug console
+ * only, as a status code or a failure message: never the entry, headers or the error object itself.
+ */
+export function sendLogEntry(request: unknown, response: unknown, apiName: string): void {
+  try {
+    // The entry is taken as it stands now: callers may go on changing their own records.
+    const entry = JSON.parse(JSON.stringify(buildApiLogEntry(request, response, apiName))) as ApiLogEntry;
+    api.logApiResult(entry).then(
+      (answer) => console.debug(`Call log "${apiName}" stored: HTTP ${answer.status}`),
+      (failure: unknown) => console.debug(`Call log "${apiName}" not stored: ${describe(failure)}`),
+    );
+  } catch (failure) {
+    console.debug(`Call log "${apiName}" not sent: ${describe(failure)}`);
+  }
+}

@@ -1,0 +1,89 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { createRef, type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RootStackParamList, RouteName } from '@/app/records';
+import { makeStore, type AppStore } from '@/app/store';
+
+const ALL_ROUTES: RouteName[] = [
+  'start',
+  'TermsConditions',
+  'ScanBarcode',
+  'Language',
+  'ScanICwithOCR2',
+  'ScanNowBarcode',
+  'SimPackDetail',
+  'SelectCountry',
+  'UploadSupportDocs',
+  'ScanIcWithOcr',
+  'SIMActivationSummary',
+  'FaceRecognition',
+  'SIMActivationSuccessful',
+];
+
+/** One opening of a stand-in route: which route, with which parameters. */
+export interface Opened {
+  name: RouteName;
+  params: unknown;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders one screen on a real stack, inside the store, at route `route` with `params`. Every other route
+ * is a stand-in that records its opening (`opened`) and shows its name (`route-<name>` test ID). A route
+ * in `screens` gets that component instead (for a test that crosses two real screens).
+ */
+export function renderRoute<R extends RouteName>(
+  route: R,
+  component: ComponentType<never>,
+  params?: RootStackParamList[R],
+  options: {
+    store?: AppStore;
+    screens?: Partial<Record<RouteName, ComponentType<never>>>;
+    below?: { name: RouteName; params?: unknown }[];
+  } = {},
+) {
+  const store = options.store ?? makeStore();
+  const opened: Opened[] = [];
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  const standIn = (name: RouteName) =>
+    function StandIn({ route: r }: { route: { params?: unknown } }) {
+      opened.push({ name, params: r.params });
+      return <Text testID={`route-${name}`}>{name}</Text>;
+    };
+  const standIns = Object.fromEntries(ALL_ROUTES.map((name) => [name, standIn(name)])) as unknown as Record<
+    RouteName,
+    ComponentType<never>
+  >;
+  const below = options.below ?? [];
+  const initialState =
+    below.length > 0
+      ? {
+          index: below.length,
+          routes: [...below, { name: route, params }].map((r) => ({ name: r.name, params: r.params })),
+        }
+      : undefined;
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation} initialState={initialState as never}>
+        <Stack.Navigator initialRouteName={route as RouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ALL_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(name === route ? component : (options.screens?.[name] ?? standIns[name])) as ComponentType<object>}
+              initialParams={(name === route ? params : undefined) as never}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  /** The names of the routes on the stack, bottom first. */
+  const stack = () => navigation.current?.getRootState()?.routes.map((r) => r.name) ?? [];
+  return { ...utils, store, opened, navigation, stack };
+}

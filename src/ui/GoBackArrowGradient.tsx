@@ -1,0 +1,81 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/locale/i18n';
+
+import { goBack, type BackNavigation } from './backAction';
+import { device } from './device';
+import { Icon } from './Icon';
+import { palette } from './palette';
+import { textstyle } from './styles';
+
+export interface GoBackArrowGradientProps {
+  nav: BackNavigation;
+  navAction?: boolean;
+  title?: string;
+  color?: string;
+  icon?: string;
+  hideBackButton?: boolean;
+  style?: StyleProp<ViewStyle>;
+  styleBottom?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
+}
+
+/** The header band: a green gradient with a back arrow and a title. */
+export function GoBackArrowGradient({
+  nav,
+  navAction = false,
+  title,
+  color = 'black',
+  icon = 'md-arrow-back',
+  hideBackButton = false,
+  style,
+  styleBottom,
+  textStyle,
+  numberOfLines = 1,
+  ellipsizeMode = 'tail',
+}: GoBackArrowGradientProps) {
+  return (
+    <LinearGradient
+      colors={[...palette.shadeOfGreen]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      testID="header"
+    >
+      <View style={[styles.row, { marginTop: device.headerTop }, style]}>
+        {hideBackButton ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Back')}
+            onPress={() => goBack(nav, navAction)}
+            style={styles.back}
+            hitSlop={6}
+          >
+            <Icon name={icon} size={27} color={color} />
+          </Pressable>
+        )}
+      </View>
+      {title ? (
+        <View style={[styles.bottom, styleBottom]}>
+          <Text
+            style={[textstyle.text24BoldWhite, textStyle]}
+            numberOfLines={numberOfLines}
+            ellipsizeMode={ellipsizeMode}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  back: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'flex-start', paddingLeft: 15, paddingBottom: 15, paddingRight: 15 },
+});

@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+
+import type { WebPageProps } from './WebPage';
+
+/**
+ * In a browser the page is an iframe. Its load end is the iframe's load event; a new load (a link
+ * followed inside a same-origin page) is seen when the inner document is left.
+ */
+export function WebPage({ uri, onLoadStart, onLoadEnd }: WebPageProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const callbacks = useRef({ onLoadStart, onLoadEnd });
+  callbacks.current = { onLoadStart, onLoadEnd };
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    callbacks.current.onLoadStart();
+    const watchNextLoad = () => {
+      try {
+        element.contentWindow?.addEventListener('pagehide', () => callbacks.current.onLoadStart(), { once: true });
+      } catch {
+        // A page of another origin cannot be watched; its own loads end with the load event alone.
+      }
+    };
+    const ended = () => {
+      callbacks.current.onLoadEnd();
+      watchNextLoad();
+    };
+    element.addEventListener('load', ended);
+    return () => element.removeEventListener('load', ended);
+  }, [uri]);
+
+  return (
+    <iframe
+      ref={frame}
+      src={uri}
+      title="Terms & Conditions"
+      style={{ border: 0, flex: 1, width: '100%', height: '100%', backgroundColor: '#fff' }}
+    />
+  );
+}

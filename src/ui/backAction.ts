@@ -1,0 +1,17 @@
+import { StackActions } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
+
+/** What the kit's back buttons need of a navigation handle. */
+export interface BackNavigation {
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+}
+
+/**
+ * With navAction the button dispatches a back action to the stack (closing the screen on top);
+ * otherwise the screen's own handle goes back.
+ */
+export function goBack(nav: BackNavigation, navAction: boolean): void {
+  if (navAction) nav.dispatch(StackActions.pop());
+  else nav.goBack();
+}

@@ -1,0 +1,13 @@
+import type { DeviceMetrics } from './device';
+
+/** Widest the app's column gets in a desktop browser: a phone-sized column centred on the page. */
+export const FRAME_MAX_WIDTH = 430;
+
+const pageWidth = typeof window !== 'undefined' ? window.innerWidth : FRAME_MAX_WIDTH;
+
+export const device: DeviceMetrics = {
+  windowWidth: Math.min(pageWidth, FRAME_MAX_WIDTH),
+  hasNotch: false,
+  headerTop: 28,
+  useNativeDriver: false,
+};
