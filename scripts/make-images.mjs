@@ -133,7 +133,9 @@ function beam(id, x1, x2, y, trail, stroke, tint) {
 }
 
 // Bar and space widths, in modules, of the barcode glyph (bar, space, bar, …).
-const barcodeModules = [2, 1, 1, 2, 3, 1, 1, 1, 2, 2, 1, 3, 3, 1, 1, 2, 1, 1, 2, 3, 1, 2, 4, 1, 1, 1, 2, 2, 1, 2, 3];
+const barcodeModules = [
+  2, 1, 1, 2, 3, 1, 1, 1, 2, 2, 1, 3, 3, 1, 1, 2, 1, 1, 2, 3, 1, 2, 4, 1, 1, 1, 2, 2, 1, 2, 3,
+];
 
 function barcodeBars(x, y, w, h) {
   const total = barcodeModules.reduce((a, b) => a + b, 0);
@@ -141,7 +143,8 @@ function barcodeBars(x, y, w, h) {
   let at = x;
   const rects = [];
   barcodeModules.forEach((n, i) => {
-    if (i % 2 === 0) rects.push(`<rect x="${at}" y="${y}" width="${n * m}" height="${h}" rx="${Math.min(n * m, 2) / 2}"/>`);
+    if (i % 2 === 0)
+      rects.push(`<rect x="${at}" y="${y}" width="${n * m}" height="${h}" rx="${Math.min(n * m, 2) / 2}"/>`);
     at += n * m;
   });
   return rects.join('');
@@ -151,11 +154,11 @@ const images = [
   {
     // Welcome-screen logo: white emblem and wordmark, shown 40 high on the dark green gradient.
     file: 'palisa-only-white.png',
-    width: 168,
+    width: 164,
     height: 40,
-    svg: `<svg viewBox="0 0 420 100">
+    svg: `<svg viewBox="0 0 410 100">
       ${emblem('m', 2, 2, 96)}
-      <text x="124" y="72" ${font} font-size="56" letter-spacing="7" fill="${colour.white}">NORVEX</text>
+      <text x="124" y="71" ${font} font-size="54" letter-spacing="6" fill="${colour.white}">NORVEX</text>
     </svg>`,
   },
   {
@@ -244,7 +247,8 @@ const images = [
     </svg>`,
   },
   {
-    // Splash image: emblem and wordmark centred on green.
+    // Splash image: emblem and wordmark centred on green. The wordmark sits 2 right of the middle because
+    // its letter spacing also follows the last letter.
     file: 'splash.png',
     width: 414,
     height: 812,
@@ -252,13 +256,16 @@ const images = [
     svg: `<svg viewBox="0 0 414 812">
       <rect width="414" height="812" fill="${colour.green}"/>
       ${emblem('m', 167, 336, 80)}
-      <text x="207" y="472" ${font} font-size="26" letter-spacing="6" text-anchor="middle" fill="${colour.white}">NORVEX</text>
+      <text x="209" y="472" ${font} font-size="26" letter-spacing="6" text-anchor="middle" fill="${colour.white}">NORVEX</text>
     </svg>`,
   },
 ];
 
 function page(svg, width, height) {
-  const sized = svg.replace('<svg ', `<svg id="art" xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" `);
+  const sized = svg.replace(
+    '<svg ',
+    `<svg id="art" xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" `,
+  );
   return `<!doctype html><html><head><meta charset="utf-8"><style>
     html, body { margin: 0; padding: 0; background: transparent; }
     svg { display: block; }
@@ -272,7 +279,13 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     for (const image of chosen) {
@@ -283,7 +296,7 @@ async function main() {
       });
       const tab = await context.newPage();
       await tab.setContent(page(image.svg, image.width, image.height));
-      await tab.evaluate(() => document.fonts.ready);
+      await tab.evaluate('document.fonts.ready');
       const path = join(outDir, image.file);
       await tab.locator('#art').screenshot({ path, omitBackground: !image.opaque, animations: 'disabled' });
       await context.close();

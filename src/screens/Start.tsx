@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   message: { marginTop: 12, lineHeight: 30 },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24, paddingHorizontal: 8 },
-  checkbox: { marginRight: 10, borderColor: palette.shadeOfWhite[0], borderRadius: 4 },
+  checkbox: { marginRight: 10, width: 20, height: 20, borderColor: palette.shadeOfWhite[0], borderRadius: 4 },
   agreeText: { flexShrink: 1, fontSize: 12, fontFamily: fonts.light, color: palette.shadeOfWhite[0], lineHeight: 20 },
   link: { color: colors.link },
   activate: { borderRadius: 40, backgroundColor: palette.shadeOfGreen[2], minWidth: 220 },

@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto';
+
+import Database from 'better-sqlite3';
+
+export const RECORD_KINDS = ['requests', 'call-logs', 'ekyc-logs', 'uploads'] as const;
+export type RecordKind = (typeof RECORD_KINDS)[number];
+
+/** How a request was authorised, as one word; the secret itself is never stored. */
+export type AuthWord = 'none' | 'basic-ok' | 'basic-bad' | 'bearer-ok' | 'bearer-bad';
+
+export type UploadField =
+  | { name: string; value: string }
+  | { name: string; filename: string; type: string; size: number };
+
+export interface RequestRecord {
+  id: number;
+  at: string;
+  method: string;
+  path: string;
+  auth: AuthWord;
+  /** HTTP status of the answer; null while under way or when the connection was dropped. */
+  status: number | null;
+  /** The fault that was applied, if any. */
+  fault: string | null;
+  body: string;
+}
+
+export interface CallLogRecord {
+  id: number;
+  at: string;
+  /** The `api` member of the entry, from its request or else its response. */
+  api: string | null;
+  body: string;
+}
+
+export interface EkycLogRecord {
+  id: number;
+  at: string;
+  body: string;
+}
+
+export interface UploadRecord {
+  id: number;
+  at: string;
+  fields: UploadField[];
+  body: string;
+}
+
+export type AnyRecord = RequestRecord | CallLogRecord | EkycLogRecord | UploadRecord;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  status INTEGER,
+  fault TEXT,
+  body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS call_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  api TEXT,
+  body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ekyc_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  fields TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  serial TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS activated (
+  serial TEXT PRIMARY KEY,
+  at TEXT NOT NULL
+);
+`;
+
+const TABLE_OF: Record<RecordKind, string> = {
+  requests: 'requests',
+  'call-logs': 'call_logs',
+  'ekyc-logs': 'ekyc_logs',
+  uploads: 'uploads',
+};
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+function apiOf(text: string): string | null {
+  try {
+    const entry = JSON.parse(text) as { request?: { api?: unknown }; response?: { api?: unknown } };
+    const api = entry.request?.api ?? entry.response?.api;
+    return typeof api === 'string' ? api : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Records, issued tokens and activated SIMs, in SQLite. Records keep their arrival order (their id). */
+export class SandboxStore {
+  private readonly db: Database.Database;
+  /** Issued bearer token to the serial number it was issued for. */
+  private readonly issued = new Map<string, string>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.exec(SCHEMA);
+    for (const row of this.db.prepare('SELECT token, serial FROM tokens').all() as {
+      token: string;
+      serial: string;
+    }[]) {
+      this.issued.set(row.token, row.serial);
+    }
+  }
+
+  addRequest(entry: { method: string; path: string; auth: AuthWord; body: string }): number {
+    const result = this.db
+      .prepare('INSERT INTO requests (at, method, path, auth, body) VALUES (?, ?, ?, ?, ?)')
+      .run(now(), entry.method, entry.path, entry.auth, entry.body);
+    return Number(result.lastInsertRowid);
+  }
+
+  finishRequest(id: number, status: number | null, fault: string | null): void {
+    this.db.prepare('UPDATE requests SET status = ?, fault = ? WHERE id = ?').run(status, fault, id);
+  }
+
+  addCallLog(body: string): number {
+    const result = this.db
+      .prepare('INSERT INTO call_logs (at, api, body) VALUES (?, ?, ?)')
+      .run(now(), apiOf(body), body);
+    return Number(result.lastInsertRowid);
+  }
+
+  addEkycLog(body: string): number {
+    const result = this.db.prepare('INSERT INTO ekyc_logs (at, body) VALUES (?, ?)').run(now(), body);
+    return Number(result.lastInsertRowid);
+  }
+
+  addUpload(fields: UploadField[]): number {
+    const result = this.db
+      .prepare('INSERT INTO uploads (at, fields) VALUES (?, ?)')
+      .run(now(), JSON.stringify(fields));
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Records of one kind, in arrival order, or the newest first with a limit (for the records page). */
+  records(kind: RecordKind, options: { newestFirst?: boolean; limit?: number } = {}): AnyRecord[] {
+    const order = options.newestFirst ? 'DESC' : 'ASC';
+    const limit = options.limit ? ` LIMIT ${Math.max(1, Math.floor(options.limit))}` : '';
+    const rows = this.db.prepare(`SELECT * FROM ${TABLE_OF[kind]} ORDER BY id ${order}${limit}`).all() as Record<
+      string,
+      unknown
+    >[];
+    if (kind !== 'uploads') return rows as unknown as AnyRecord[];
+    return rows.map((row) => {
+      const text = String(row.fields);
+      return { id: Number(row.id), at: String(row.at), fields: JSON.parse(text) as UploadField[], body: text };
+    });
+  }
+
+  /** Issues a fresh bearer token linked to the serial number that was validated. */
+  issueToken(serial: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('INSERT INTO tokens (token, serial, at) VALUES (?, ?, ?)').run(token, serial, now());
+    this.issued.set(token, serial);
+    return token;
+  }
+
+  serialOfToken(token: string): string | undefined {
+    return this.issued.get(token);
+  }
+
+  tokens(): string[] {
+    return [...this.issued.keys()];
+  }
+
+  markActivated(serial: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO activated (serial, at) VALUES (?, ?)').run(serial, now());
+  }
+
+  isActivated(serial: string): boolean {
+    return this.db.prepare('SELECT 1 FROM activated WHERE serial = ?').get(serial) !== undefined;
+  }
+
+  /** Forgets every record, token and activation; ids start again at 1. */
+  reset(): void {
+    this.db.transaction(() => {
+      for (const table of ['requests', 'call_logs', 'ekyc_logs', 'uploads', 'tokens', 'activated']) {
+        this.db.exec(`DELETE FROM ${table}`);
+      }
+      this.db.exec('DELETE FROM sqlite_sequence');
+    })();
+    this.issued.clear();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,457 @@
+import type { DocumentType, FaceMatchResult } from '@/app/records';
+
+import { pageVariant } from './pageVariant';
+import type {
+  OcrFailureCallback,
+  OcrSuccessCallback,
+  RodAdu,
+  RodAduEventName,
+  RodAduEvents,
+  RodAduPlatform,
+  RodAduSubscription,
+} from './RodAdu';
+import { DEFAULT_VARIANT, settingVariant } from './simulatorVariant';
+
+/**
+ * A stand-in for the native eKYC module where the module is not installed (the browser build, unit and
+ * screen tests). It answers as the module does on the chosen variant: callbacks on Android, events on iOS,
+ * the complete-scan step later than the reading. Each capture waits until someone picks its outcome: the
+ * simulated capture view in a browser, or a test through `choose`.
+ */
+
+/** What a document capture can answer. */
+export const DOCUMENT_CHOICES = [
+  'MyKad: complete',
+  'Passport: complete',
+  'MyKad: number limit',
+  'MyKad: activation rejected',
+  'MyKad: two-line name and address',
+  'MyKad: no address',
+  'Passport: no address',
+  'MyKad: no nationality',
+  'Passport: no nationality',
+  'MyKad: reading error',
+] as const;
+
+/** What a face capture can answer. */
+export const FACE_CHOICES = ['Face: match', 'Face: no match', 'Face: error'] as const;
+
+export const MODULE_FAILURE = 'Module failure';
+export const LEAVE_CAPTURE = 'Leave capture';
+
+export type DocumentChoice = (typeof DOCUMENT_CHOICES)[number];
+export type FaceChoice = (typeof FACE_CHOICES)[number];
+export type CaptureChoice = DocumentChoice | FaceChoice | typeof MODULE_FAILURE | typeof LEAVE_CAPTURE;
+
+/** The answers of the simulated Android permission prompt. */
+export const PERMISSION_CHOICES = ['Allow all', 'Refuse camera', 'Refuse phone state only'] as const;
+export type PermissionChoice = (typeof PERMISSION_CHOICES)[number];
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export const CAMERA_PERMISSION = 'android.permission.CAMERA';
+export const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE';
+
+/** The capture the module has open, as the capture view shows it. */
+export interface PendingCapture {
+  kind: 'document' | 'face';
+  /** Document captures only: what the module was asked to read. */
+  documentType?: DocumentType;
+}
+
+/** The permission prompt waiting for an answer. */
+export interface PendingPermission {
+  names: readonly string[];
+}
+
+export interface SimulatorSnapshot {
+  variant: RodAduPlatform;
+  capture: PendingCapture | null;
+  permission: PendingPermission | null;
+}
+
+/** The outcomes offered for a capture, in the order the capture view lists them. */
+export function choicesFor(capture: PendingCapture): readonly CaptureChoice[] {
+  return capture.kind === 'document'
+    ? [...DOCUMENT_CHOICES, MODULE_FAILURE, LEAVE_CAPTURE]
+    : [...FACE_CHOICES, LEAVE_CAPTURE];
+}
+
+/** What the module writes into a reading (Android sends it as JSON text; iOS adds the ID and error). */
+interface OcrFields {
+  mFrontName: string;
+  mDocumentNumber: string;
+  mDateOfBirth: string;
+  mAddress: string;
+  mNationality: string;
+  mGender: string;
+  mDocumentType: string;
+}
+
+const MYKAD: OcrFields = {
+  mFrontName: 'AHMAD BIN ABDULLAH',
+  mDocumentNumber: '900101-14-5678',
+  mDateOfBirth: '1990-01-01',
+  mAddress: '12 JALAN MERDEKA, 50000 KUALA LUMPUR',
+  mNationality: 'Malaysia',
+  mGender: 'MALE',
+  mDocumentType: 'MYKAD',
+};
+
+const PASSPORT: OcrFields = {
+  mFrontName: 'SITI RAHAYU',
+  mDocumentNumber: 'A12345678',
+  mDateOfBirth: '1992-03-15',
+  mAddress: 'JL. SUDIRMAN NO. 5, JAKARTA 10220',
+  mNationality: 'Indonesia',
+  mGender: 'FEMALE',
+  mDocumentType: 'PASSPORT',
+};
+
+const READINGS: Record<DocumentChoice, { fields: OcrFields; error: string }> = {
+  'MyKad: complete': { fields: MYKAD, error: '' },
+  'Passport: complete': { fields: PASSPORT, error: '' },
+  'MyKad: number limit': {
+    fields: { ...MYKAD, mFrontName: 'LIM WEI MING', mDocumentNumber: '850505-10-5555', mDateOfBirth: '1985-05-05' },
+    error: '',
+  },
+  'MyKad: activation rejected': {
+    fields: { ...MYKAD, mFrontName: 'TAN AH KOW', mDocumentNumber: '770707-07-7777', mDateOfBirth: '1977-07-07' },
+    error: '',
+  },
+  'MyKad: two-line name and address': {
+    fields: {
+      ...MYKAD,
+      mFrontName: 'NUR AISYAH BINTI\r\nMOHD RAZALI',
+      mGender: 'FEMALE',
+      mAddress: '12 JALAN MERDEKA\r\n50000 KUALA LUMPUR',
+    },
+    error: '',
+  },
+  'MyKad: no address': { fields: { ...MYKAD, mAddress: '' }, error: '' },
+  'Passport: no address': { fields: { ...PASSPORT, mAddress: '' }, error: '' },
+  'MyKad: no nationality': { fields: { ...MYKAD, mNationality: '' }, error: '' },
+  'Passport: no nationality': { fields: { ...PASSPORT, mNationality: '' }, error: '' },
+  'MyKad: reading error': { fields: MYKAD, error: 'Document is blurred. Please try again.' },
+};
+
+export const MODULE_FAILURE_MESSAGE = 'Unable to start the document camera.';
+export const FACE_ERROR_MESSAGE = 'Face not detected';
+
+const FACE_RESULTS: Record<FaceChoice, { isMatched: boolean; percentMatched: number }> = {
+  'Face: match': { isMatched: true, percentMatched: 87.5 },
+  'Face: no match': { isMatched: false, percentMatched: 12.3 },
+  'Face: error': { isMatched: false, percentMatched: 0 },
+};
+
+/** The open capture with what it answers to. */
+type OpenCapture =
+  | {
+      view: PendingCapture;
+      kind: 'document';
+      android?: { onSuccess: OcrSuccessCallback; onFailure: OcrFailureCallback; apiName: string };
+    }
+  | { view: PendingCapture; kind: 'face'; android?: { onFinished: (result: FaceMatchResult) => void } };
+
+interface OpenPermission {
+  view: PendingPermission;
+  resolve: (answers: Record<string, PermissionAnswer>) => void;
+}
+
+type Handler = (body: unknown) => void;
+
+interface Delivery {
+  run: () => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export class RodAduSimulator implements RodAdu {
+  private readonly initialVariant: RodAduPlatform;
+  private currentVariant: RodAduPlatform;
+  private listeners = new Map<RodAduEventName, Set<Handler>>();
+  private watchers = new Set<() => void>();
+  private capture: OpenCapture | null = null;
+  private permission: OpenPermission | null = null;
+  private iosDocumentType: DocumentType = 'ic';
+  private captures = 0;
+  private latestOnboardingId = '';
+  private deliveries: Delivery[] = [];
+  private snapshot: SimulatorSnapshot;
+
+  /** The module's events: what the binding hands out when the simulator stands in. */
+  readonly events: RodAduEvents = {
+    addListener: (name, handler) => this.addListener(name, handler),
+  };
+
+  constructor(variant: RodAduPlatform) {
+    this.initialVariant = variant;
+    this.currentVariant = variant;
+    this.snapshot = { variant, capture: null, permission: null };
+  }
+
+  /** The variant the simulator answers as. */
+  get variant(): RodAduPlatform {
+    return this.currentVariant;
+  }
+
+  /** Tests: answer as the other variant from now on. */
+  setVariant(variant: RodAduPlatform): void {
+    this.currentVariant = variant;
+    this.changed();
+  }
+
+  // ---- the module's operations ----
+
+  startMykad(onSuccess: OcrSuccessCallback, onFailure: OcrFailureCallback): void {
+    this.requireVariant('android', 'startMykad');
+    this.open({
+      kind: 'document',
+      view: { kind: 'document', documentType: 'ic' },
+      android: { onSuccess, onFailure, apiName: 'RodAdu startMykad' },
+    });
+  }
+
+  startPassport(onSuccess: OcrSuccessCallback, onFailure: OcrFailureCallback): void {
+    this.requireVariant('android', 'startPassport');
+    this.open({
+      kind: 'document',
+      view: { kind: 'document', documentType: 'passport' },
+      android: { onSuccess, onFailure, apiName: 'RodAdu startPassport' },
+    });
+  }
+
+  startCompleteScan(onCompleted: (record: Record<string, unknown>) => void): void {
+    this.requireVariant('android', 'startCompleteScan');
+    const record = this.completeScanRecord();
+    this.later(() => onCompleted(record));
+  }
+
+  startFaceRecognition(onFinished: (result: FaceMatchResult) => void): void {
+    this.requireVariant('android', 'startFaceRecognition');
+    this.open({ kind: 'face', view: { kind: 'face' }, android: { onFinished } });
+  }
+
+  turnOn(): void {
+    this.requireVariant('ios', 'turnOn');
+    this.iosDocumentType = 'ic';
+  }
+
+  turnOff(): void {
+    this.requireVariant('ios', 'turnOff');
+    this.iosDocumentType = 'passport';
+  }
+
+  scanDocument(): void {
+    this.requireVariant('ios', 'scanDocument');
+    this.open({ kind: 'document', view: { kind: 'document', documentType: this.iosDocumentType } });
+  }
+
+  scanFace(): void {
+    this.requireVariant('ios', 'scanFace');
+    this.open({ kind: 'face', view: { kind: 'face' } });
+  }
+
+  // ---- permissions (Android) ----
+
+  /** Shows the simulated permission prompt; the promise holds the answer for every name asked. */
+  requestPermissions(names: readonly string[]): Promise<Record<string, PermissionAnswer>> {
+    return new Promise((resolve) => {
+      this.permission = { view: { names: [...names] }, resolve };
+      this.changed();
+    });
+  }
+
+  pendingPermission(): PendingPermission | null {
+    return this.snapshot.permission;
+  }
+
+  /** Answers the open permission prompt. */
+  answerPermission(choice: PermissionChoice): void {
+    const open = this.permission;
+    if (!open) throw new Error('No permission prompt is open.');
+    this.permission = null;
+    this.changed();
+    const refused =
+      choice === 'Refuse camera' ? CAMERA_PERMISSION : choice === 'Refuse phone state only' ? PHONE_STATE_PERMISSION : null;
+    const answers: Record<string, PermissionAnswer> = {};
+    for (const name of open.view.names) answers[name] = name === refused ? 'denied' : 'granted';
+    open.resolve(answers);
+  }
+
+  // ---- the capture ----
+
+  pendingCapture(): PendingCapture | null {
+    return this.snapshot.capture;
+  }
+
+  /**
+   * Ends the open capture with one of its outcomes, answering as the module does on the current variant.
+   * The first answer comes at once (the Android callback, or the iOS "refFace" event); on iOS "scanResults"
+   * follows later and "CompleteScan" after it.
+   */
+  choose(choice: CaptureChoice): void {
+    const open = this.capture;
+    if (!open) throw new Error(`No capture is open to answer "${choice}".`);
+    if (!choicesFor(open.view).includes(choice)) {
+      throw new Error(`"${choice}" is not an outcome of a ${open.kind} capture.`);
+    }
+    this.capture = null;
+    this.changed();
+
+    if (choice === LEAVE_CAPTURE) {
+      this.emit(open.kind === 'document' ? 'onBackHandler' : 'onBackPressed', null);
+    } else if (open.kind === 'document') {
+      this.answerDocument(open, choice as DocumentChoice | typeof MODULE_FAILURE);
+    } else {
+      this.answerFace(open, choice as FaceChoice);
+    }
+  }
+
+  private answerDocument(open: Extract<OpenCapture, { kind: 'document' }>, choice: DocumentChoice | typeof MODULE_FAILURE) {
+    if (choice === MODULE_FAILURE) {
+      if (open.android) open.android.onFailure(MODULE_FAILURE_MESSAGE, open.android.apiName);
+      else this.emit('Error', MODULE_FAILURE_MESSAGE);
+      return;
+    }
+    const { fields, error } = READINGS[choice];
+    this.captures += 1;
+    const onboardingId = this.onboardingId(this.captures);
+    const faceReference = `faceRef-${this.captures}`;
+    this.latestOnboardingId = onboardingId;
+    if (open.android) {
+      open.android.onSuccess(onboardingId, faceReference, JSON.stringify(fields), error);
+      return;
+    }
+    const record = { ...fields, onboardingID: onboardingId, error };
+    const completed = this.completeScanRecord();
+    this.emit('refFace', faceReference);
+    this.later(() => {
+      this.emit('scanResults', record);
+      this.later(() => this.emit('CompleteScan', completed));
+    });
+  }
+
+  private answerFace(open: Extract<OpenCapture, { kind: 'face' }>, choice: FaceChoice) {
+    const result = FACE_RESULTS[choice];
+    if (open.android) {
+      open.android.onFinished({ ...result, error: choice === 'Face: error' ? FACE_ERROR_MESSAGE : '' });
+    } else if (choice === 'Face: error') {
+      this.emit('Error', FACE_ERROR_MESSAGE);
+    } else {
+      this.emit('faceMatch', { ...result });
+    }
+  }
+
+  // ---- for the capture view and tests ----
+
+  /** The state the capture view draws; the same object until something changes. */
+  getSnapshot(): SimulatorSnapshot {
+    return this.snapshot;
+  }
+
+  /** Calls `watcher` after every change of the snapshot; returns the function that stops it. */
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** How many listeners of an event are registered (tests check that screens remove theirs). */
+  listenerCount(name: RodAduEventName): number {
+    return this.listeners.get(name)?.size ?? 0;
+  }
+
+  /** Runs at once every answer that is due later, in order (including those they queue in turn). */
+  deliverPending(): void {
+    while (this.deliveries.length > 0) {
+      const next = this.deliveries.shift() as Delivery;
+      clearTimeout(next.timer);
+      next.run();
+    }
+  }
+
+  /** Tests: back to a fresh module on the starting variant: no capture, prompt, listener or queued answer. */
+  reset(): void {
+    for (const delivery of this.deliveries) clearTimeout(delivery.timer);
+    this.deliveries = [];
+    this.listeners.clear();
+    this.capture = null;
+    this.permission = null;
+    this.iosDocumentType = 'ic';
+    this.captures = 0;
+    this.latestOnboardingId = '';
+    this.currentVariant = this.initialVariant;
+    this.changed();
+  }
+
+  // ---- inner workings ----
+
+  private addListener(name: RodAduEventName, handler: Handler): RodAduSubscription {
+    let set = this.listeners.get(name);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(name, set);
+    }
+    // A wrapper per registration, so the same function added twice is removed one registration at a time.
+    const registration: Handler = (body) => handler(body);
+    set.add(registration);
+    return {
+      remove: () => {
+        this.listeners.get(name)?.delete(registration);
+      },
+    };
+  }
+
+  private emit(name: RodAduEventName, body: unknown): void {
+    for (const handler of [...(this.listeners.get(name) ?? [])]) handler(body);
+  }
+
+  private open(capture: OpenCapture): void {
+    // The module shows one capture at a time; a new one takes the place of one still open.
+    this.capture = capture;
+    this.changed();
+  }
+
+  private requireVariant(variant: RodAduPlatform, operation: string): void {
+    if (this.currentVariant !== variant) {
+      throw new Error(`RodAdu.${operation} is not available on ${this.currentVariant === 'ios' ? 'iOS' : 'Android'}.`);
+    }
+  }
+
+  private later(run: () => void): void {
+    const delivery: Delivery = {
+      run,
+      timer: setTimeout(() => {
+        this.deliveries = this.deliveries.filter((d) => d !== delivery);
+        run();
+      }, 0),
+    };
+    this.deliveries.push(delivery);
+  }
+
+  private onboardingId(n: number): string {
+    const now = new Date();
+    const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+    return `OB-${date}-${String(n).padStart(4, '0')}`;
+  }
+
+  private completeScanRecord(): Record<string, unknown> {
+    return { onboardingID: this.latestOnboardingId, status: 'COMPLETED', completedAt: new Date().toISOString() };
+  }
+
+  private changed(): void {
+    this.snapshot = {
+      variant: this.currentVariant,
+      capture: this.capture?.view ?? null,
+      permission: this.permission?.view ?? null,
+    };
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
+
+/** The simulated module of this process, on the variant chosen by the page address or the setting. */
+export const simulator = new RodAduSimulator(pageVariant() ?? settingVariant() ?? DEFAULT_VARIANT);
