@@ -52,7 +52,9 @@ export function normaliseFaultPath(input: string): string {
     .replace(/\/+$/, '');
 }
 
-export type FaultRequestCheck = { ok: true; fault: Fault | { path: string; fault: 'none' } } | { ok: false; error: Record<string, string[]> };
+export type FaultRequestCheck =
+  | { ok: true; fault: Fault | { path: string; fault: 'none' } }
+  | { ok: false; error: Record<string, string[]> };
 
 /** Checks the body of POST /sandbox/api/faults. "none" removes the fault of one path. */
 export function checkFaultRequest(body: unknown): FaultRequestCheck {
@@ -64,14 +66,23 @@ export function checkFaultRequest(body: unknown): FaultRequestCheck {
   const key = typeof path === 'string' ? normaliseFaultPath(path) : '';
   if (!FAULT_PATHS.includes(key)) error.path = [`The path must be one of: ${FAULT_PATHS.join(', ')}.`];
   const kinds: readonly string[] = [...FAULT_KINDS, 'none'];
-  if (typeof fault !== 'string' || !kinds.includes(fault)) error.fault = [`The fault must be one of: ${kinds.join(', ')}.`];
-  if (ms !== undefined && ms !== null && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS)) {
+  if (typeof fault !== 'string' || !kinds.includes(fault))
+    error.fault = [`The fault must be one of: ${kinds.join(', ')}.`];
+  if (
+    ms !== undefined &&
+    ms !== null &&
+    (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS)
+  ) {
     error.ms = [`The ms field must be a number from 0 to ${MAX_DELAY_MS}.`];
   }
   if (Object.keys(error).length > 0) return { ok: false, error };
   const kind = fault as FaultKind | 'none';
   if (kind === 'none') return { ok: true, fault: { path: key, fault: 'none' } };
-  if (kind === 'delay') return { ok: true, fault: { path: key, fault: kind, ms: typeof ms === 'number' ? Math.round(ms) : DEFAULT_DELAY_MS } };
+  if (kind === 'delay')
+    return {
+      ok: true,
+      fault: { path: key, fault: kind, ms: typeof ms === 'number' ? Math.round(ms) : DEFAULT_DELAY_MS },
+    };
   return { ok: true, fault: { path: key, fault: kind } };
 }
 

@@ -4,8 +4,7 @@
  */
 
 export type SimAnswer =
-  | { kind: 'valid'; msisdn: string; prodCode: string }
-  | { kind: 'refused'; message: string };
+  { kind: 'valid'; msisdn: string; prodCode: string } | { kind: 'refused'; message: string };
 
 export const MESSAGES = {
   iccidValid: 'ICCID is valid',

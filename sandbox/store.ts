@@ -9,8 +9,7 @@ export type RecordKind = (typeof RECORD_KINDS)[number];
 export type AuthWord = 'none' | 'basic-ok' | 'basic-bad' | 'bearer-ok' | 'bearer-bad';
 
 export type UploadField =
-  | { name: string; value: string }
-  | { name: string; filename: string; type: string; size: number };
+  { name: string; value: string } | { name: string; filename: string; type: string; size: number };
 
 export interface RequestRecord {
   id: number;
@@ -159,14 +158,18 @@ export class SandboxStore {
   records(kind: RecordKind, options: { newestFirst?: boolean; limit?: number } = {}): AnyRecord[] {
     const order = options.newestFirst ? 'DESC' : 'ASC';
     const limit = options.limit ? ` LIMIT ${Math.max(1, Math.floor(options.limit))}` : '';
-    const rows = this.db.prepare(`SELECT * FROM ${TABLE_OF[kind]} ORDER BY id ${order}${limit}`).all() as Record<
-      string,
-      unknown
-    >[];
+    const rows = this.db
+      .prepare(`SELECT * FROM ${TABLE_OF[kind]} ORDER BY id ${order}${limit}`)
+      .all() as Record<string, unknown>[];
     if (kind !== 'uploads') return rows as unknown as AnyRecord[];
     return rows.map((row) => {
       const text = String(row.fields);
-      return { id: Number(row.id), at: String(row.at), fields: JSON.parse(text) as UploadField[], body: text };
+      return {
+        id: Number(row.id),
+        at: String(row.at),
+        fields: JSON.parse(text) as UploadField[],
+        body: text,
+      };
     });
   }
 

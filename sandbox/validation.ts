@@ -116,7 +116,8 @@ export function checkCallLogBody(body: unknown): FieldErrors | null {
   return check(body, (c) => {
     if (c.present('request')) {
       const request = (body as Body).request;
-      if (request !== null && !isRecord(request)) c.add('request', 'The request field must be an object or null.');
+      if (request !== null && !isRecord(request))
+        c.add('request', 'The request field must be an object or null.');
     }
     c.present('response');
   });
@@ -126,7 +127,14 @@ export function checkQueryBody(body: unknown): FieldErrors | null {
   return check(body, () => undefined);
 }
 
-export const UPLOAD_TEXT_FIELDS = ['serial_no', 'plan_code', 'country_id', 'doc_type', 'visa_type', 'mobile_no'] as const;
+export const UPLOAD_TEXT_FIELDS = [
+  'serial_no',
+  'plan_code',
+  'country_id',
+  'doc_type',
+  'visa_type',
+  'mobile_no',
+] as const;
 /** Text fields of the upload that may be sent empty. */
 const MAY_BE_EMPTY: readonly string[] = ['country_id', 'visa_type'];
 
@@ -141,8 +149,10 @@ export function checkUploadFields(fields: UploadField[]): FieldErrors | null {
     const field = fields.find((f) => f.name === name);
     if (!field) add(name, `The ${name} field is required.`);
     else if (!('value' in field)) add(name, `The ${name} field must be a text.`);
-    else if (field.value === '' && !MAY_BE_EMPTY.includes(name)) add(name, `The ${name} field must not be empty.`);
-    else if (name === 'serial_no' && !/^\d+$/.test(field.value)) add(name, 'The serial_no field must contain digits only.');
+    else if (field.value === '' && !MAY_BE_EMPTY.includes(name))
+      add(name, `The ${name} field must not be empty.`);
+    else if (name === 'serial_no' && !/^\d+$/.test(field.value))
+      add(name, 'The serial_no field must contain digits only.');
   }
   return Object.keys(errors).length > 0 ? errors : null;
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { NativeHosts } from '@/native/hosts';
 import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
 
@@ -44,7 +45,12 @@ export default function App() {
         <AppRoot />
       </Provider>
     );
-  return <AppFrame>{content}</AppFrame>;
+  return (
+    <AppFrame>
+      {content}
+      <NativeHosts />
+    </AppFrame>
+  );
 }
 
 const styles = StyleSheet.create({

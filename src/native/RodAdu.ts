@@ -4,7 +4,12 @@ import type { FaceMatchResult } from '@/app/records';
 export type RodAduPlatform = 'android' | 'ios';
 
 /** Android: one document reading. The result is the reading as JSON text; the error text is empty on success. */
-export type OcrSuccessCallback = (onboardingId: string, faceReference: unknown, resultJson: string, error: string) => void;
+export type OcrSuccessCallback = (
+  onboardingId: string,
+  faceReference: unknown,
+  resultJson: string,
+  error: string,
+) => void;
 
 /** Android: the capture could not run. The message is for the user; the API name names the call-log entry. */
 export type OcrFailureCallback = (message: string, apiName: string) => void;
@@ -40,13 +45,7 @@ export interface RodAdu {
  * "onBackHandler" (document capture left) and "onBackPressed" (face capture left) come on both.
  */
 export type RodAduEventName =
-  | 'refFace'
-  | 'scanResults'
-  | 'CompleteScan'
-  | 'Error'
-  | 'faceMatch'
-  | 'onBackHandler'
-  | 'onBackPressed';
+  'refFace' | 'scanResults' | 'CompleteScan' | 'Error' | 'faceMatch' | 'onBackHandler' | 'onBackPressed';
 
 /** One listener registration; `remove` takes away this listener only. */
 export interface RodAduSubscription {

@@ -111,11 +111,21 @@ const READINGS: Record<DocumentChoice, { fields: OcrFields; error: string }> = {
   'MyKad: complete': { fields: MYKAD, error: '' },
   'Passport: complete': { fields: PASSPORT, error: '' },
   'MyKad: number limit': {
-    fields: { ...MYKAD, mFrontName: 'LIM WEI MING', mDocumentNumber: '850505-10-5555', mDateOfBirth: '1985-05-05' },
+    fields: {
+      ...MYKAD,
+      mFrontName: 'LIM WEI MING',
+      mDocumentNumber: '850505-10-5555',
+      mDateOfBirth: '1985-05-05',
+    },
     error: '',
   },
   'MyKad: activation rejected': {
-    fields: { ...MYKAD, mFrontName: 'TAN AH KOW', mDocumentNumber: '770707-07-7777', mDateOfBirth: '1977-07-07' },
+    fields: {
+      ...MYKAD,
+      mFrontName: 'TAN AH KOW',
+      mDocumentNumber: '770707-07-7777',
+      mDateOfBirth: '1977-07-07',
+    },
     error: '',
   },
   'MyKad: two-line name and address': {
@@ -275,7 +285,11 @@ export class RodAduSimulator implements RodAdu {
     this.permission = null;
     this.changed();
     const refused =
-      choice === 'Refuse camera' ? CAMERA_PERMISSION : choice === 'Refuse phone state only' ? PHONE_STATE_PERMISSION : null;
+      choice === 'Refuse camera'
+        ? CAMERA_PERMISSION
+        : choice === 'Refuse phone state only'
+          ? PHONE_STATE_PERMISSION
+          : null;
     const answers: Record<string, PermissionAnswer> = {};
     for (const name of open.view.names) answers[name] = name === refused ? 'denied' : 'granted';
     open.resolve(answers);
@@ -310,7 +324,10 @@ export class RodAduSimulator implements RodAdu {
     }
   }
 
-  private answerDocument(open: Extract<OpenCapture, { kind: 'document' }>, choice: DocumentChoice | typeof MODULE_FAILURE) {
+  private answerDocument(
+    open: Extract<OpenCapture, { kind: 'document' }>,
+    choice: DocumentChoice | typeof MODULE_FAILURE,
+  ) {
     if (choice === MODULE_FAILURE) {
       if (open.android) open.android.onFailure(MODULE_FAILURE_MESSAGE, open.android.apiName);
       else this.emit('Error', MODULE_FAILURE_MESSAGE);
@@ -418,7 +435,9 @@ export class RodAduSimulator implements RodAdu {
 
   private requireVariant(variant: RodAduPlatform, operation: string): void {
     if (this.currentVariant !== variant) {
-      throw new Error(`RodAdu.${operation} is not available on ${this.currentVariant === 'ios' ? 'iOS' : 'Android'}.`);
+      throw new Error(
+        `RodAdu.${operation} is not available on ${this.currentVariant === 'ios' ? 'iOS' : 'Android'}.`,
+      );
     }
   }
 
@@ -440,7 +459,11 @@ export class RodAduSimulator implements RodAdu {
   }
 
   private completeScanRecord(): Record<string, unknown> {
-    return { onboardingID: this.latestOnboardingId, status: 'COMPLETED', completedAt: new Date().toISOString() };
+    return {
+      onboardingID: this.latestOnboardingId,
+      status: 'COMPLETED',
+      completedAt: new Date().toISOString(),
+    };
   }
 
   private changed(): void {

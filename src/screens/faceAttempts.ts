@@ -53,11 +53,16 @@ export class FaceVisit {
   private activationRunning = false;
   private limitReported = false;
   private departed = false;
-  private closed = false;
+  private gone = false;
 
   /** The screen has been left, or is no longer there: nothing may be sent or opened for this visit any more. */
   get over(): boolean {
-    return this.departed || this.closed;
+    return this.departed || this.gone;
+  }
+
+  /** The screen is no longer mounted: nothing may be drawn for it either. */
+  get closed(): boolean {
+    return this.gone;
   }
 
   /**
@@ -143,6 +148,6 @@ export class FaceVisit {
 
   /** The screen is gone (unmounted). */
   close(): void {
-    this.closed = true;
+    this.gone = true;
   }
 }

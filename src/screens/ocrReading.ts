@@ -90,7 +90,11 @@ export function validateFields(
   userData: UserData | null | undefined,
   iccidData: IccidData | null | undefined,
 ): boolean {
-  if (!isPresent(record.mFrontName) || !isPresent(record.mDocumentNumber) || !isPresent(record.mDateOfBirth)) {
+  if (
+    !isPresent(record.mFrontName) ||
+    !isPresent(record.mDocumentNumber) ||
+    !isPresent(record.mDateOfBirth)
+  ) {
     return false;
   }
   if (!userData || !isPresent(userData.emailAddress) || !isPresent(userData.motherMaidenName)) return false;
@@ -137,7 +141,9 @@ export function summaryParams(
     iccidData: params.iccidData,
     onBoardingID: completed.onboardingID,
     result: completed,
-    subscriberId: toSubscriberId(typeof documentNumber === 'string' ? documentNumber : String(documentNumber)),
+    subscriberId: toSubscriberId(
+      typeof documentNumber === 'string' ? documentNumber : String(documentNumber),
+    ),
     userData: params.userData,
     iccid: params.iccid,
   };

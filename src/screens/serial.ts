@@ -19,5 +19,7 @@ export type RefusalKey = 'NumberActivated' | 'InvalidSerialNumber';
  */
 export function refusalMessageKey(answerBody: unknown): RefusalKey {
   const message = messageOf(answerBody);
-  return message.includes('Already') || message.includes('Completed') ? 'NumberActivated' : 'InvalidSerialNumber';
+  return message.includes('Already') || message.includes('Completed')
+    ? 'NumberActivated'
+    : 'InvalidSerialNumber';
 }

@@ -2,9 +2,9 @@ import type { DocumentType, RouteName, SelectOption, UserData } from '@/app/reco
 import { t } from '@/locale/i18n';
 
 /** Whole-text pattern of an acceptable e-mail address (local part, "@", host name or address literal). */
-// Kept character for character as the gateway's own check writes it, escapes included.
-// eslint-disable-next-line no-useless-escape
+// Kept exactly as written, redundant escapes included, so it can be compared with the text it comes from.
 export const EMAIL_PATTERN =
+  // eslint-disable-next-line no-useless-escape
   /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 /**
@@ -60,7 +60,12 @@ function isBlank(text: string | null | undefined): text is null | undefined {
  * name, and for a passport the local address. Captions are in the current language. Empty when the form
  * may go on.
  */
-export function validDetails({ selectedDocument, emailAddress, motherName, homeAddress }: FormValues): string {
+export function validDetails({
+  selectedDocument,
+  emailAddress,
+  motherName,
+  homeAddress,
+}: FormValues): string {
   let message = '';
   if (isBlank(selectedDocument)) message += formatErrorMessage('', true, t('DocumentType'));
 
@@ -79,7 +84,11 @@ export function validDetails({ selectedDocument, emailAddress, motherName, homeA
 }
 
 /** The label of the first item with the value, else the fallback. */
-export function getSelectedItem(items: readonly SelectOption[], value: string | null | undefined, fallback: string): string {
+export function getSelectedItem(
+  items: readonly SelectOption[],
+  value: string | null | undefined,
+  fallback: string,
+): string {
   const item = items.find((option) => option.value === value);
   return item ? item.label : fallback;
 }
@@ -111,7 +120,9 @@ const VISAS_WITH_DOCUMENTS = ['employee', 'student'];
 export function nextRouteAfterForm(
   selectedVisaType: SelectOption | null | undefined,
 ): Extract<RouteName, 'UploadSupportDocs' | 'ScanIcWithOcr'> {
-  return selectedVisaType && VISAS_WITH_DOCUMENTS.includes(selectedVisaType.value) ? 'UploadSupportDocs' : 'ScanIcWithOcr';
+  return selectedVisaType && VISAS_WITH_DOCUMENTS.includes(selectedVisaType.value)
+    ? 'UploadSupportDocs'
+    : 'ScanIcWithOcr';
 }
 
 export function isDocumentType(value: unknown): value is DocumentType {

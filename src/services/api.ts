@@ -1,5 +1,5 @@
 import axios from 'axios';
-import type { AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 
 import type { IccidData } from '@/app/records';
 
@@ -31,6 +31,9 @@ export interface ApiResponse<D = unknown> {
 }
 
 export type HttpMethod = 'GET' | 'POST';
+
+/** What a call rejects with: the HTTP client's error, with `response` when the service answered. */
+export type ApiFailure = AxiosError<unknown>;
 
 export const NETWORK_ERROR = 'Network Error';
 export const UNENCODABLE_PATH = 'Cannot encode the request path';

@@ -1,4 +1,6 @@
 import { SANDBOX_CREDENTIAL } from './sandboxCredential';
+import type * as OriginModule from './sandboxOrigin.web';
+import type * as SettingsModule from './settings';
 import type { AppSettings } from './settings';
 import { isLoopbackHost, sandboxSettings, validateSettings } from './settings';
 
@@ -21,12 +23,12 @@ const good: AppSettings = {
 };
 
 /** A fresh copy of the settings module, read with the given environment. */
-function loadSettings(env: Partial<Record<(typeof ENV_NAMES)[number], string>>): typeof import('./settings') {
+function loadSettings(env: Partial<Record<(typeof ENV_NAMES)[number], string>>): typeof SettingsModule {
   const saved = ENV_NAMES.map((name) => [name, process.env[name]] as const);
   for (const name of ENV_NAMES) delete process.env[name];
   Object.assign(process.env, env);
   try {
-    let loaded: typeof import('./settings') | undefined;
+    let loaded: typeof SettingsModule | undefined;
     jest.isolateModules(() => {
       loaded = require('./settings');
     });
@@ -90,7 +92,7 @@ describe('getSettings', () => {
 });
 
 describe('sandbox origin on the web', () => {
-  const { sandboxOrigin } = require('./sandboxOrigin.web') as typeof import('./sandboxOrigin.web');
+  const { sandboxOrigin } = require('./sandboxOrigin.web') as typeof OriginModule;
   const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'location');
 
   afterEach(() => {

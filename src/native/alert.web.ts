@@ -1,0 +1,7 @@
+import type { NativeAlertButton } from './alert';
+import { pushWebAlert } from './webAlerts';
+
+/** In a browser the platform alert does nothing, so the app draws one of its own (see `NativeHosts`). */
+export function showNativeAlert(title: string, message: string, buttons: NativeAlertButton[]): void {
+  pushWebAlert(title, message, buttons);
+}

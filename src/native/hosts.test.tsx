@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { lazy } from 'react';
+
+import CaptureView from './CaptureView';
+import { NativeHosts as PhoneHosts } from './hosts';
+import { NativeHosts as BrowserHosts } from './hosts.web';
+import { simulator } from './simulator';
+import { pushWebAlert, resetWebAlerts } from './webAlerts';
+
+// Jest runs without dynamic imports, so the tests hand the hosts the capture view instead of fetching it.
+const NativeHosts = () => <BrowserHosts captureView={CaptureView} />;
+
+afterEach(() => {
+  simulator.reset();
+  resetWebAlerts();
+});
+
+describe('browser hosts', () => {
+  it('show nothing while nothing is open', () => {
+    render(<NativeHosts />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('prompt for permissions, then open the capture view, and close it with the answer', async () => {
+    simulator.setVariant('android');
+    render(<NativeHosts />);
+    const answers = jest.fn();
+    const onSuccess = jest.fn();
+
+    await act(async () => {
+      simulator
+        .requestPermissions(['android.permission.CAMERA', 'android.permission.READ_PHONE_STATE'])
+        .then(answers);
+    });
+    expect(screen.getByText(/CAMERA, READ_PHONE_STATE/)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Refuse phone state only' }));
+    });
+    expect(answers).toHaveBeenCalledWith({
+      'android.permission.CAMERA': 'granted',
+      'android.permission.READ_PHONE_STATE': 'denied',
+    });
+    expect(screen.queryByRole('button', { name: 'Allow all' })).toBeNull();
+
+    act(() => simulator.startMykad(onSuccess, jest.fn()));
+    expect(screen.getByRole('button', { name: 'MyKad: complete' })).toBeOnTheScreen();
+    expect(screen.getByText('Document capture (MyKad)')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'MyKad: complete' }));
+
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('simulated-capture')).toBeNull();
+  });
+
+  it('draw the native alert named by its title and close it with its button', () => {
+    render(<NativeHosts />);
+    const onPress = jest.fn();
+    act(() => pushWebAlert('Error', 'Activation unsuccessful.', [{ text: 'OK', onPress }]));
+
+    expect(screen.getByLabelText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('Activation unsuccessful.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Activation unsuccessful.')).toBeNull();
+  });
+});
+
+describe('browser hosts before the capture view has loaded', () => {
+  it('cover the app with a plain overlay', () => {
+    const NeverLoaded = lazy(() => new Promise<{ default: typeof CaptureView }>(() => undefined));
+    simulator.setVariant('ios');
+    render(<BrowserHosts captureView={NeverLoaded} />);
+    act(() => simulator.scanFace());
+    expect(screen.getByTestId('simulated-capture-loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('phone hosts', () => {
+  it('draw nothing, even with a capture open', () => {
+    simulator.setVariant('ios');
+    simulator.scanFace();
+    render(<PhoneHosts />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});

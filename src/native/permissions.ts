@@ -1,0 +1,22 @@
+import { PermissionsAndroid, type Permission } from 'react-native';
+
+import { usesSimulator } from './platform';
+import { simulator, type PermissionAnswer } from './simulator';
+
+export type { PermissionAnswer } from './simulator';
+
+/**
+ * Asks for several Android runtime permissions at once; the answer holds one entry per name asked. With
+ * the native module installed the system prompt asks; otherwise the simulated prompt does (drawn by
+ * `NativeHosts` in a browser, answered through `simulator.answerPermission` in tests).
+ */
+export async function requestAndroidPermissions(names: string[]): Promise<Record<string, PermissionAnswer>> {
+  if (usesSimulator()) return simulator.requestPermissions(names);
+  const answers = (await PermissionsAndroid.requestMultiple(names as Permission[])) as Record<string, string>;
+  const result: Record<string, PermissionAnswer> = {};
+  for (const name of names) {
+    const answer = answers[name];
+    result[name] = answer === 'granted' || answer === 'never_ask_again' ? answer : 'denied';
+  }
+  return result;
+}

@@ -1,0 +1,125 @@
+import { Camera, CameraView, type BarcodeScanningResult, type PermissionResponse } from 'expo-camera';
+import { Component } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/locale/i18n';
+import { buttonstyle, fonts, Icon, palette, textstyle } from '@/ui';
+
+import { prepareDecoder } from './scannerDecoder';
+
+/** The permission prompt of the scanner, in the words the phone's own prompt uses. */
+export const PERMISSION_TITLE = 'Permission to use camera';
+export const PERMISSION_MESSAGE = 'We need your permission to use your camera phone';
+
+export interface BarcodeCameraProps {
+  /** Every code the camera reads; only Code 128 is looked for. */
+  onBarcodeScanned: (event: { data?: string; type?: string }) => void;
+}
+
+function PermissionRequest({ onAsk, asking }: { onAsk: () => void; asking: boolean }) {
+  return (
+    <View style={styles.permission} accessibilityRole="alert" testID="camera-permission">
+      <Icon name="md-camera-outline" size={48} color={palette.shadeOfWhite[0]} />
+      <Text style={[textstyle.text18MediumWhite, styles.center, styles.title]}>{PERMISSION_TITLE}</Text>
+      <Text style={[textstyle.text14BoldWhite, styles.center, styles.message]}>{PERMISSION_MESSAGE}</Text>
+      {asking ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Allow')}
+          onPress={onAsk}
+          style={[buttonstyle.roundedRectangle, styles.allow]}
+        >
+          <Text style={textstyle.text16BoldWhite}>{t('Allow')}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface State {
+  /** The camera permission as last learnt; null until known. */
+  permission: PermissionResponse | null;
+  asking: boolean;
+  decoderReady: boolean;
+}
+
+/**
+ * The live picture of the back camera with Code 128 detection. It asks for the camera permission when it
+ * opens and, while asking or after a refusal, shows why, with a button to ask again. Codes are reported
+ * only once the decoder is ready.
+ */
+export default class BarcodeCamera extends Component<BarcodeCameraProps, State> {
+  private open = false;
+
+  constructor(props: BarcodeCameraProps) {
+    super(props);
+    this.state = { permission: null, asking: true, decoderReady: false };
+  }
+
+  componentDidMount() {
+    this.open = true;
+    prepareDecoder().then(() => {
+      if (this.open) this.setState({ decoderReady: true });
+    });
+    Camera.getCameraPermissionsAsync().then(
+      (permission) => {
+        if (!this.open) return;
+        if (permission.granted || permission.status !== 'undetermined')
+          this.setState({ permission, asking: false });
+        else this.ask();
+      },
+      () => this.ask(),
+    );
+  }
+
+  componentWillUnmount() {
+    this.open = false;
+  }
+
+  ask = () => {
+    this.setState({ asking: true });
+    Camera.requestCameraPermissionsAsync().then(
+      (permission) => {
+        if (this.open) this.setState({ permission, asking: false });
+      },
+      (failure: unknown) => {
+        console.debug('camera permission request failed', String(failure));
+        if (this.open) this.setState({ asking: false });
+      },
+    );
+  };
+
+  onScanned = (result: BarcodeScanningResult) =>
+    this.props.onBarcodeScanned({ data: result.data, type: result.type });
+
+  render() {
+    const { permission, asking, decoderReady } = this.state;
+    if (!permission?.granted) return <PermissionRequest onAsk={this.ask} asking={asking} />;
+    return (
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        flash="auto"
+        mirror={false}
+        mute
+        barcodeScannerSettings={{ barcodeTypes: ['code128'] }}
+        onBarcodeScanned={decoderReady ? this.onScanned : undefined}
+        testID="barcode-camera"
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  permission: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: palette.LinearGradient[1],
+  },
+  center: { textAlign: 'center' },
+  title: { marginTop: 16 },
+  message: { marginTop: 8, fontFamily: fonts.regular, lineHeight: 20, opacity: 0.9 },
+  allow: { marginTop: 24 },
+});

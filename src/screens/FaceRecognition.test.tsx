@@ -1,0 +1,517 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AxiosResponse } from 'axios';
+
+import type { RootStackParamList } from '@/app/records';
+import { t } from '@/locale/i18n';
+import { showNativeAlert } from '@/native/alert';
+import { simulator, type FaceChoice } from '@/native/simulator';
+import * as api from '@/services/api';
+import type { ApiLogEntry } from '@/services/callLog';
+import type { FaceEkycRecord } from '@/services/ekycLog';
+import { renderRoute } from '@/test-utils';
+
+import FaceRecognition from './FaceRecognition';
+
+jest.mock('@/services/api', () => ({
+  ...jest.requireActual('@/services/api'),
+  createProfile: jest.fn(),
+  ekycLog: jest.fn(),
+  logApiResult: jest.fn(),
+}));
+jest.mock('@/native/alert', () => ({ showNativeAlert: jest.fn() }));
+
+const createProfile = jest.mocked(api.createProfile);
+const ekycLog = jest.mocked(api.ekycLog);
+const logApiResult = jest.mocked(api.logApiResult);
+const nativeAlert = jest.mocked(showNativeAlert);
+
+const TOKEN = 'bearer-secret-7f3a';
+
+const params: RootStackParamList['FaceRecognition'] = {
+  faceReference: 'faceRef-1',
+  fullName: 'NUR AISYAH BINTI\r\nMOHD RAZALI',
+  homeAddress: '12 JALAN MERDEKA\r\n50000 KUALA LUMPUR',
+  onBoardingID: 'OB-20250101-0001',
+  iccidData: { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: TOKEN },
+  subscriberId: '900101145678',
+  userData: {
+    documentType: 'ic',
+    emailAddress: 'aisyah@example.my',
+    homeAddress: '',
+    motherMaidenName: 'Siti',
+    selectedCountry: null,
+    selectedVisaType: null,
+  },
+  identityCard: undefined,
+  dob: '1990-01-01',
+  subscriberPlan: 'NVX PREPAID',
+  country: 'Malaysia',
+  msisdn: '60123456701',
+  iccid: '8960123456789012345',
+};
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (reason: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function answer(data: unknown): AxiosResponse<unknown> {
+  return { data, status: 200, statusText: 'OK', headers: {}, config: {} as never };
+}
+
+/** The failure of a request that got no answer, as the API client gives it. */
+function offline(): Error {
+  return Object.assign(new Error(api.NETWORK_ERROR), { isAxiosError: true });
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function open() {
+  return renderRoute('FaceRecognition', FaceRecognition as never, params, {
+    below: [{ name: 'start' }, { name: 'SIMActivationSummary', params: {} }],
+  });
+}
+
+const scanButton = () => screen.getByRole('button', { name: 'Scan' });
+
+async function scan(choice: FaceChoice | 'Leave capture') {
+  fireEvent.press(scanButton());
+  expect(simulator.pendingCapture()).toEqual({ kind: 'face' });
+  await act(async () => {
+    simulator.choose(choice);
+  });
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+function records(): FaceEkycRecord[] {
+  return ekycLog.mock.calls.map(([record]) => record as FaceEkycRecord);
+}
+
+function logNames(): string[] {
+  return logApiResult.mock.calls.map(([entry]) => {
+    const e = entry as ApiLogEntry;
+    return String((e.request ?? (e.response as Record<string, unknown>)).api);
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  simulator.reset();
+  logApiResult.mockResolvedValue(answer({ status: true }));
+  ekycLog.mockResolvedValue(answer({ status: true }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('attempts', () => {
+  it('opens the limit dialog on the sixth press without a match, and its Ok records the limit and goes home', async () => {
+    const { stack } = open();
+    for (let i = 0; i < 5; i += 1) {
+      await scan('Face: no match');
+      expect(screen.getByText(t('ActivationFail'))).toBeTruthy();
+      await press('Cancel');
+    }
+    const face = jest.spyOn(simulator, 'startFaceRecognition');
+    fireEvent.press(scanButton());
+    expect(face).not.toHaveBeenCalled();
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+
+    await press('OK');
+    await flush();
+    expect(records()).toHaveLength(1);
+    expect(records()[0]).toMatchObject({
+      scan_counter: 5,
+      activation_status: false,
+      ekyc_status: false,
+      ekyc_percentage: 12.3,
+      message: 'Scan face counter reached maximum limit (5).',
+      platform: 'android',
+    });
+    expect(createProfile).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['start']);
+    expect(nativeAlert).toHaveBeenCalledWith('Error', t('ActivationFail'), [{ text: 'OK' }]);
+    expect(logNames()).toEqual(Array(5).fill('Finish Face Recognition'));
+  });
+
+  it('turns Retry after a non-matching fifth attempt into the limit dialog', async () => {
+    open();
+    for (let i = 0; i < 5; i += 1) {
+      await scan('Face: no match');
+      if (i < 4) await press('Cancel');
+    }
+    jest.useFakeTimers();
+    await press('Retry');
+    expect(simulator.pendingCapture()).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+  });
+
+  it('makes Retry after a miss a new, counted attempt 500 ms later', async () => {
+    createProfile.mockReturnValue(new Promise(() => undefined));
+    open();
+    await scan('Face: no match');
+    jest.useFakeTimers();
+    await press('Retry');
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(simulator.pendingCapture()).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(simulator.pendingCapture()).toEqual({ kind: 'face' });
+  });
+
+  it('keeps an abandoned capture counted and enables the button again', async () => {
+    open();
+    await scan('Leave capture');
+    expect(scanButton()).not.toBeDisabled();
+    for (let i = 0; i < 4; i += 1) {
+      await scan('Leave capture');
+    }
+    fireEvent.press(scanButton());
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+  });
+
+  it('shows a face error as a failure; it counts, logs, and activates nothing', async () => {
+    open();
+    await scan('Face: error');
+    expect(screen.getByText(t('ActivationFail'))).toBeTruthy();
+    expect(createProfile).not.toHaveBeenCalled();
+    const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
+    expect(entry.request).toBeNull();
+    expect(entry.response).toMatchObject({ error: 'Face not detected', api: 'Finish Face Recognition' });
+    expect(ekycLog).not.toHaveBeenCalled();
+  });
+
+  it('starts one match for two presses in quick succession', async () => {
+    const face = jest.spyOn(simulator, 'startFaceRecognition');
+    open();
+    fireEvent.press(scanButton());
+    fireEvent.press(scanButton());
+    expect(face).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('activation', () => {
+  it('sends the activation once with the bearer token, and a match while it runs only updates the outcome', async () => {
+    const pending = deferred<AxiosResponse<unknown>>();
+    createProfile.mockReturnValue(pending.promise);
+    const { opened } = open();
+    await scan('Face: match');
+    expect(createProfile).toHaveBeenCalledTimes(1);
+    const [body, token] = createProfile.mock.calls[0];
+    expect(token).toBe(TOKEN);
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        state: null,
+        name: 'NUR AISYAH BINTI MOHD RAZALI',
+        title: null,
+        email: 'aisyah@example.my',
+        postalCode: null,
+        postalAddress: '12 JALAN MERDEKA 50000 KUALA LUMPUR',
+        city: null,
+        regType: 'ic',
+        subID: '900101145678',
+        MothersMaiden: 'Siti',
+      }),
+    );
+
+    // The native module's capture can still answer a second match while the request runs.
+    await scan('Face: match');
+    simulator.reset();
+    expect(createProfile).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      pending.resolve(answer({ status: 1, message: 'Profile created' }));
+    });
+    await flush();
+    expect(records()).toHaveLength(1);
+    expect(records()[0]).toMatchObject({ scan_counter: 2, ekyc_status: true, ekyc_percentage: 87.5 });
+    expect(opened.at(-1)).toEqual({
+      name: 'SIMActivationSuccessful',
+      params: { success: true, onboardingId: 'OB-20250101-0001' },
+    });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['status 0', { status: 0, message: 'Profile rejected by gateway' }, false],
+    ['status "1"', { status: '1', message: 'Profile created' }, true],
+    ['status true', { status: true, message: 'Profile created' }, true],
+    ['status 1', { status: 1, message: 'Profile created' }, true],
+    ['status "0"', { status: '0', message: 'Profile rejected by gateway' }, false],
+  ])('%s opens the result screen with that outcome', async (_name, data, success) => {
+    createProfile.mockResolvedValue(answer(data));
+    const { opened, stack } = open();
+    await scan('Face: match');
+    await flush();
+    expect(records()).toHaveLength(1);
+    expect(records()[0]).toMatchObject({
+      activation_status: success,
+      message: (data as { message: string }).message,
+      scan_counter: 1,
+    });
+    expect(opened.at(-1)).toEqual({
+      name: 'SIMActivationSuccessful',
+      params: { success, onboardingId: 'OB-20250101-0001' },
+    });
+    expect(stack()).toEqual(['start', 'SIMActivationSummary', 'FaceRecognition', 'SIMActivationSuccessful']);
+    expect(nativeAlert).not.toHaveBeenCalled();
+    expect(logNames()).toEqual(['Finish Face Recognition', 'storeActivateSimCard/activated']);
+    const activated = logApiResult.mock.calls[1][0] as ApiLogEntry;
+    expect(activated.response).toEqual(data);
+  });
+
+  it('on a failed activation shows the dialog, then sends the record, and only when it ends goes home with the alert', async () => {
+    createProfile.mockRejectedValue(offline());
+    const record = deferred<AxiosResponse<unknown>>();
+    ekycLog.mockReturnValue(record.promise);
+    const { stack } = open();
+    await scan('Face: match');
+    await flush();
+
+    expect(screen.getByText(t('NetworkError'))).toBeTruthy();
+    expect(records()).toHaveLength(1);
+    expect(records()[0]).toMatchObject({
+      activation_status: false,
+      message: t('NetworkError'),
+      ekyc_status: true,
+    });
+    expect(stack()).toEqual(['start', 'SIMActivationSummary', 'FaceRecognition']);
+    expect(nativeAlert).not.toHaveBeenCalled();
+    const activated = logApiResult.mock.calls[1][0] as ApiLogEntry;
+    expect(activated.response).toEqual({ errorMessage: t('NetworkError') });
+
+    // A failed send of the record leads on exactly like a successful one.
+    await act(async () => {
+      record.reject(offline());
+    });
+    await flush();
+    expect(stack()).toEqual(['start']);
+    expect(nativeAlert).toHaveBeenCalledTimes(1);
+    expect(nativeAlert).toHaveBeenCalledWith('Error', t('ActivationFail'), [{ text: 'OK' }]);
+  });
+
+  it('shows the bullet list of an error answer', async () => {
+    createProfile.mockRejectedValue(
+      Object.assign(new Error('Request failed with status code 500'), {
+        response: {
+          status: 500,
+          data: { error: { subID: ['Subscriber ID is invalid'], name: ['Name is required'] } },
+        },
+      }),
+    );
+    ekycLog.mockReturnValue(new Promise(() => undefined));
+    open();
+    await scan('Face: match');
+    await flush();
+    const message = '\u2022 Subscriber ID is invalid\n\u2022 Name is required\n';
+    expect(screen.getByTestId('alert-message')).toHaveTextContent(message.trim());
+    expect(records()[0].message).toBe(message);
+  });
+
+  it('repeats the failed activation on Retry, without a match and without counting an attempt', async () => {
+    createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(new Promise(() => undefined));
+    ekycLog.mockReturnValue(new Promise(() => undefined));
+    const face = jest.spyOn(simulator, 'startFaceRecognition');
+    open();
+    await scan('Face: match');
+    await flush();
+    jest.useFakeTimers();
+    // Two presses in quick succession start one retry.
+    await press('Retry');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(createProfile).toHaveBeenCalledTimes(2);
+    expect(face).toHaveBeenCalledTimes(1);
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(JSON.stringify(createProfile.mock.calls[1])).toBe(JSON.stringify(createProfile.mock.calls[0]));
+    expect(records()).toHaveLength(1);
+    expect(records()[0].scan_counter).toBe(1);
+  });
+
+  it('keeps the bearer token out of every call-log entry and record', async () => {
+    createProfile.mockResolvedValue(answer({ status: 1, message: 'ok', token: TOKEN }));
+    open();
+    await scan('Face: no match');
+    await press('Cancel');
+    await scan('Face: match');
+    await flush();
+    const sent = JSON.stringify([logApiResult.mock.calls, ekycLog.mock.calls]);
+    expect(sent).not.toContain(TOKEN);
+    expect(logApiResult).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('after the screen is gone', () => {
+  function leave(navigation: ReturnType<typeof open>['navigation']) {
+    act(() => {
+      navigation.current?.goBack();
+    });
+  }
+
+  it('sends no record and does not navigate when the activation answer comes late', async () => {
+    const pending = deferred<AxiosResponse<unknown>>();
+    createProfile.mockReturnValue(pending.promise);
+    const { navigation, stack } = open();
+    await scan('Face: match');
+    leave(navigation);
+    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+    await act(async () => {
+      pending.resolve(answer({ status: 1, message: 'Profile created' }));
+    });
+    await flush();
+    expect(ekycLog).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+    // The gateway call itself is still in the call log.
+    expect(logNames()).toEqual(['Finish Face Recognition', 'storeActivateSimCard/activated']);
+  });
+
+  it('sends nothing more and does not navigate when a failure comes late', async () => {
+    const pending = deferred<AxiosResponse<unknown>>();
+    createProfile.mockReturnValue(pending.promise);
+    const { navigation, stack } = open();
+    await scan('Face: match');
+    leave(navigation);
+    await act(async () => {
+      pending.reject(offline());
+    });
+    await flush();
+    expect(ekycLog).not.toHaveBeenCalled();
+    expect(nativeAlert).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+  });
+
+  it('runs no Retry whose timer was waiting', async () => {
+    createProfile.mockRejectedValueOnce(offline());
+    ekycLog.mockReturnValue(new Promise(() => undefined));
+    const { navigation } = open();
+    await scan('Face: match');
+    await flush();
+    jest.useFakeTimers();
+    await press('Retry');
+    leave(navigation);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(createProfile).toHaveBeenCalledTimes(1);
+    expect(records()).toHaveLength(1);
+  });
+
+  it('does not navigate or alert when the record send ends after the screen was left', async () => {
+    const record = deferred<AxiosResponse<unknown>>();
+    ekycLog.mockReturnValue(record.promise);
+    const { navigation, stack } = open();
+    for (let i = 0; i < 5; i += 1) {
+      await scan('Face: no match');
+      await press('Cancel');
+    }
+    fireEvent.press(scanButton());
+    await press('OK');
+    leave(navigation);
+    await act(async () => {
+      record.resolve(answer({ status: true }));
+    });
+    await flush();
+    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+    expect(nativeAlert).not.toHaveBeenCalled();
+  });
+
+  it('leaves once and sends no second record when a retried activation answers after the departure', async () => {
+    const first = deferred<AxiosResponse<unknown>>();
+    const retried = deferred<AxiosResponse<unknown>>();
+    createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(retried.promise);
+    ekycLog.mockReturnValueOnce(first.promise);
+    const { stack } = open();
+    await scan('Face: match');
+    await flush();
+    jest.useFakeTimers();
+    await press('Retry');
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(createProfile).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      first.resolve(answer({ status: true }));
+    });
+    expect(stack()).toEqual(['start']);
+    await act(async () => {
+      retried.resolve(answer({ status: 1, message: 'Profile created' }));
+    });
+    expect(records()).toHaveLength(1);
+    expect(stack()).toEqual(['start']);
+    expect(nativeAlert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('iOS', () => {
+  beforeEach(() => simulator.setVariant('ios'));
+
+  it('takes the match from the "faceMatch" event and logs the event', async () => {
+    createProfile.mockResolvedValue(answer({ status: 1, message: 'Profile created' }));
+    const scanFace = jest.spyOn(simulator, 'scanFace');
+    const { opened } = open();
+    await scan('Face: match');
+    await flush();
+    expect(scanFace).toHaveBeenCalledTimes(1);
+    const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
+    expect(entry).toEqual({
+      request: null,
+      response: { event: { isMatched: true, percentMatched: 87.5 }, api: 'Finish Face Recognition' },
+    });
+    expect(records()[0]).toMatchObject({ platform: 'ios', ekyc_percentage: 87.5, activation_status: true });
+    expect(opened.at(-1)?.name).toBe('SIMActivationSuccessful');
+  });
+
+  it('shows the "Error" event as a failure and logs it', async () => {
+    open();
+    await scan('Face: error');
+    expect(screen.getByText(t('ActivationFail'))).toBeTruthy();
+    const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
+    expect(entry.response).toEqual({ error: 'Face not detected', api: 'Finish Face Recognition' });
+  });
+
+  it('removes only its own listeners when it closes', async () => {
+    const other = simulator.events.addListener('Error', () => undefined);
+    const { navigation } = open();
+    expect(simulator.listenerCount('Error')).toBe(2);
+    expect(simulator.listenerCount('faceMatch')).toBe(1);
+    expect(simulator.listenerCount('onBackPressed')).toBe(1);
+    act(() => {
+      navigation.current?.goBack();
+    });
+    expect(simulator.listenerCount('Error')).toBe(1);
+    expect(simulator.listenerCount('faceMatch')).toBe(0);
+    expect(simulator.listenerCount('onBackPressed')).toBe(0);
+    other.remove();
+  });
+});

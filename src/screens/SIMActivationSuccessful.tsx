@@ -1,0 +1,145 @@
+import { Component } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { ScreenProps } from '@/app/navigationTypes';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
+import { mapLocale } from '@/app/store';
+import { t } from '@/locale/i18n';
+import { addBackButtonHandler, type BackButtonSubscription } from '@/native/backButton';
+import { platformName } from '@/native/binding';
+import {
+  AppStatusBar,
+  GoBackArrowGradient,
+  Icon,
+  buttonstyle,
+  colors,
+  fonts,
+  palette,
+  textstyle,
+} from '@/ui';
+
+import { onboardingIdLine, resultTexts, storeUrlFor } from './activationResult';
+
+type Props = ScreenProps<'SIMActivationSuccessful'>;
+
+/**
+ * The end of an activation that the gateway answered: on success the self-care app in the store, on failure
+ * the onboarding ID to quote to the call centre. The only way on is back to `start`.
+ */
+export class SIMActivationSuccessful extends Component<Props> {
+  private readonly success: boolean;
+  private readonly onboardingId: string | undefined;
+  private backHandler: BackButtonSubscription | null = null;
+
+  constructor(props: Props) {
+    super(props);
+    const params = props.route.params ?? {};
+    this.success = params.success === true;
+    this.onboardingId = params.onboardingId;
+  }
+
+  componentDidMount() {
+    this.backHandler = addBackButtonHandler(this.handleBackPress);
+  }
+
+  componentWillUnmount() {
+    this.backHandler?.remove();
+    this.backHandler = null;
+  }
+
+  /** The hardware back button returns to `start` and never leaves the app from here. */
+  handleBackPress = () => {
+    this.end();
+    return true;
+  };
+
+  end = () => ScreenNavigator.getInstance().home(this.props.navigation);
+
+  /** Opens the store page of this platform; a refusal leaves the screen as it is. */
+  onPressDownload = () => {
+    const url = storeUrlFor(platformName());
+    try {
+      Linking.openURL(url).catch(() => undefined);
+    } catch {
+      // The opener refused the address at once; nothing is shown.
+    }
+  };
+
+  render() {
+    const { success } = this;
+    const texts = resultTexts(success);
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <GoBackArrowGradient nav={this.props.navigation} navAction hideBackButton title={t(texts.title)} />
+        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+          <View style={styles.card} testID={success ? 'result-success' : 'result-failure'}>
+            <View style={[styles.badge, success ? styles.badgeSuccess : styles.badgeFailure]}>
+              <Icon name={success ? 'md-checkmark' : 'md-close'} size={44} color={colors.white} />
+            </View>
+            <Text style={[textstyle.text28BoldBlack, styles.heading]} accessibilityRole="header">
+              {t(texts.heading)}
+            </Text>
+            <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>
+            {success ? null : (
+              <Text style={[textstyle.text16BoldBlack, styles.onboarding]} selectable testID="onboarding-id">
+                {onboardingIdLine(this.onboardingId)}
+              </Text>
+            )}
+          </View>
+          {success ? (
+            <View style={styles.download}>
+              <Text style={[textstyle.text16RegularBlack, styles.downloadText]}>
+                {t('ActivationMessage2')}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('Download')}
+                onPress={this.onPressDownload}
+                style={[buttonstyle.roundedRectangle, styles.downloadButton]}
+              >
+                <Text style={styles.downloadCaption}>{t('Download')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          <View style={styles.spacer} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('End')}
+            onPress={this.end}
+            style={styles.end}
+          >
+            <Text style={textstyle.text14MediumGreen}>{t('End')}</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(SIMActivationSuccessful);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
+  card: {
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    backgroundColor: palette.shadeOfWhite[1],
+  },
+  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  badgeSuccess: { backgroundColor: colors.success },
+  badgeFailure: { backgroundColor: colors.failure },
+  heading: { marginTop: 18, textAlign: 'center', fontSize: 24 },
+  message: { marginTop: 12, textAlign: 'center', lineHeight: 23 },
+  onboarding: { marginTop: 18, textAlign: 'center' },
+  download: { alignItems: 'center', marginTop: 28 },
+  downloadText: { textAlign: 'center', lineHeight: 23 },
+  downloadButton: { marginTop: 20, minWidth: 220, borderRadius: 40 },
+  downloadCaption: { fontFamily: fonts.bold, fontSize: 18, color: colors.white, textAlign: 'center' },
+  spacer: { flex: 1, minHeight: 24 },
+  end: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 32 },
+});

@@ -1,0 +1,189 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { ScreenProps } from '@/app/navigationTypes';
+import type { IccidData, OcrResult, UserData } from '@/app/records';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
+import { mapLocale } from '@/app/store';
+import { t } from '@/locale/i18n';
+import { ENDPOINTS, validateIdWithPlan, validateIdWithPlanSucceeded } from '@/services/api';
+import { buildNumberLimitBody } from '@/services/bodies';
+import { extractExceptionMessage } from '@/services/errors';
+import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { AppStatusBar, GoBackArrowGradient, Loader, NextButton, SimpleAlert, palette, textstyle } from '@/ui';
+
+import {
+  faceRecognitionParams,
+  refusalMessage,
+  summaryFields,
+  summaryRows,
+  type SummaryFields,
+} from './summary';
+
+type Props = ScreenProps<'SIMActivationSummary'>;
+
+interface State extends SummaryFields {
+  subscriberId: string;
+  userData: UserData | undefined;
+  iccidData: IccidData | undefined;
+  result: OcrResult | undefined;
+  faceReference: unknown;
+  onBoardingID: string | undefined;
+  iccid: string | undefined;
+  identityCard: unknown;
+  visible: boolean;
+  error: boolean;
+  errorMessage: string;
+}
+
+const EMPTY_FIELDS: SummaryFields = summaryFields(undefined);
+
+/**
+ * What the activation has gathered so far, for the subscriber to confirm; the next button asks the gateway
+ * whether the subscriber may hold one more number, and on its agreement opens the face recognition.
+ */
+export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
+  /** Set at the press of the next button, before any state update: a second press sends no second check. */
+  private checking = false;
+
+  constructor(props: Props) {
+    super(props);
+    const params = props.route.params;
+    this.state = {
+      ...EMPTY_FIELDS,
+      subscriberId: params?.subscriberId ?? '',
+      userData: params?.userData,
+      iccidData: params?.iccidData,
+      result: params?.result,
+      faceReference: params?.faceReference,
+      onBoardingID: params?.onBoardingID,
+      iccid: params?.iccid,
+      identityCard: params?.identityCard,
+      visible: false,
+      error: false,
+      errorMessage: '',
+    };
+  }
+
+  componentDidMount() {
+    this.setState(summaryFields(this.props.route.params));
+  }
+
+  checkMaximumNumberReached = () => {
+    if (this.checking) return;
+    this.checking = true;
+    this.setState({ visible: true });
+    const { iccidData, subscriberId, token } = this.state;
+    const body = buildNumberLimitBody(iccidData, subscriberId);
+    validateIdWithPlan(body, token).then(
+      (answer) => {
+        this.logApiResult(body, answer.data, ENDPOINTS.validateIdWithPlan);
+        this.checking = false;
+        if (validateIdWithPlanSucceeded(answer.data)) {
+          this.setState({ visible: false, error: false }, this.goToFaceRecognition);
+          return;
+        }
+        this.setState({ visible: false, error: true, errorMessage: refusalMessage(answer.data) });
+      },
+      (failure: unknown) => {
+        this.logApiResult(body, failure, ENDPOINTS.validateIdWithPlan);
+        this.checking = false;
+        this.setState({ visible: false, error: true, errorMessage: extractExceptionMessage(failure) });
+      },
+    );
+  };
+
+  goToFaceRecognition = () => {
+    ScreenNavigator.getInstance().navigate(
+      this.props.navigation,
+      'FaceRecognition',
+      faceRecognitionParams(this.props.route.params, this.state),
+    );
+  };
+
+  /** The dialog's only way out: back to the document scan, without repeating the check. */
+  onRetry = () => {
+    this.setState({ error: false });
+    this.props.navigation.goBack();
+  };
+
+  render() {
+    const { visible, error, errorMessage, subscriberId } = this.state;
+    const rows = summaryRows(this.state, subscriberId);
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <GoBackArrowGradient
+          nav={this.props.navigation}
+          navAction
+          color="white"
+          title={t('SimActivationSummary')}
+        />
+        <Loader loader={visible} />
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.card}>
+            <Text style={[textstyle.text14BoldBlack, styles.heading]} accessibilityRole="header">
+              {t('Summary')}
+            </Text>
+            {rows.map((row, index) => (
+              <View
+                key={row.id}
+                style={[styles.row, index === rows.length - 1 && styles.lastRow]}
+                testID={`summary-row-${row.id}`}
+              >
+                <Text style={[textstyle.text12MediumGray, styles.label]} testID={`summary-label-${row.id}`}>
+                  {t(row.label)}
+                </Text>
+                <Text style={[textstyle.text16RegularBlack, styles.value]} testID={`summary-value-${row.id}`}>
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
+        </ScrollView>
+        <NextButton onPress={this.checkMaximumNumberReached} />
+        <SimpleAlert
+          isOpen={error}
+          title={t('Error')}
+          subTitle={errorMessage}
+          status={0}
+          backdrop
+          buttonsYesNo={[{ key: 'retry', title: t('Retry') }]}
+          yesAction={this.onRetry}
+        />
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(SIMActivationSummary);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[1] },
+  scroll: { flexGrow: 1, padding: 20 },
+  card: {
+    backgroundColor: palette.shadeOfWhite[0],
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingTop: 16,
+    paddingBottom: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DADFDC',
+  },
+  heading: { marginBottom: 8, textTransform: 'uppercase', letterSpacing: 0.8 },
+  row: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E2E6E3',
+  },
+  lastRow: { borderBottomWidth: 0 },
+  label: { marginBottom: 4 },
+  value: { lineHeight: 22 },
+  note: { marginTop: 16, marginHorizontal: 4, lineHeight: 18 },
+});

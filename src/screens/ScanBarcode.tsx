@@ -1,0 +1,220 @@
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { connect } from 'react-redux';
+
+import type { ScreenProps } from '@/app/navigationTypes';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
+import { mapLocale } from '@/app/store';
+import { t } from '@/locale/i18n';
+import { ENDPOINTS, validateICCID, validateIccidSucceeded } from '@/services/api';
+import { buildIccidBody } from '@/services/bodies';
+import { extractExceptionMessage } from '@/services/errors';
+import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import {
+  AppStatusBar,
+  colors,
+  fonts,
+  GoBackArrowGradient,
+  Loader,
+  NextButton,
+  palette,
+  SimpleAlert,
+  textInputStyle,
+  textstyle,
+} from '@/ui';
+
+import { refusalMessageKey, validSerialNumber } from './serial';
+
+type Props = ScreenProps<'ScanBarcode'>;
+
+interface State {
+  SerialNo: string;
+  visible: boolean;
+  error: boolean;
+  errorMessage: string;
+}
+
+/** Entry of the SIM serial number, typed or scanned, and its validation by the gateway. */
+export class ScanBarcode extends LogEnabledScreen<Props, State> {
+  /** Set the moment a validation starts, so a second press before the overlay is drawn sends nothing. */
+  private validating = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { SerialNo: '', visible: false, error: false, errorMessage: '' };
+  }
+
+  validSerialNumber(): boolean {
+    return validSerialNumber(this.state.SerialNo);
+  }
+
+  validateICCID = () => {
+    if (this.validating) return;
+    this.validating = true;
+    this.setState({ visible: true });
+    if (!this.validSerialNumber()) {
+      this.fail(t('InvalidSerialNumber'));
+      return;
+    }
+    const serial = this.state.SerialNo;
+    const body = buildIccidBody(serial);
+    validateICCID(body).then(
+      (answer) => {
+        this.logApiResult(body, answer.data, ENDPOINTS.validateICCID);
+        if (validateIccidSucceeded(answer.data)) {
+          this.validating = false;
+          this.setState({ visible: false, error: false });
+          ScreenNavigator.getInstance().navigate(this.props.navigation, 'SimPackDetail', {
+            iccidData: answer.data.data,
+            serialNumber: serial,
+          });
+        } else {
+          this.fail(t(refusalMessageKey(answer.data)));
+        }
+      },
+      (failure: unknown) => {
+        this.logApiResult(body, failure, ENDPOINTS.validateICCID);
+        this.fail(extractExceptionMessage(failure));
+      },
+    );
+  };
+
+  /** Hides the overlay and opens the error dialog in one drawing. */
+  private fail(errorMessage: string) {
+    this.validating = false;
+    this.setState({ visible: false, error: true, errorMessage });
+  }
+
+  initiateBarcodeScan = () => {
+    ScreenNavigator.getInstance().navigate(this.props.navigation, 'ScanNowBarcode', {
+      onBarcodeRead: this.onBarcodeRead,
+    });
+  };
+
+  /** The scanner's completion: the code read replaces the serial (the field keeps its text) and is validated. */
+  onBarcodeRead = (record: { barcode: string }) => {
+    this.setState({ SerialNo: record.barcode }, this.validateICCID);
+  };
+
+  onChangeSerial = (text: string) => this.setState({ SerialNo: text.trim() });
+
+  closeError = (pressed: boolean) => this.setState({ error: !pressed });
+
+  render() {
+    const { visible, error, errorMessage } = this.state;
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <GoBackArrowGradient
+          nav={this.props.navigation}
+          navAction
+          color="white"
+          title={t('EnterSimSerialNo')}
+        />
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.card}>
+              <Image
+                source={require('@/images/barcode-white.png')}
+                style={styles.barcode}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+              <Text style={[textstyle.text16RegularWhite, styles.center, styles.cardText]}>
+                {t('ScanBarCodeMessage')}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('ScanNow')}
+                onPress={this.initiateBarcodeScan}
+                style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
+              >
+                <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
+              </Pressable>
+            </View>
+
+            <View style={styles.orRow}>
+              <View style={styles.rule} />
+              <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
+              <View style={styles.rule} />
+            </View>
+
+            <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
+              {t('SerialNo')}
+            </Text>
+            <TextInput
+              style={textInputStyle.style}
+              placeholder={t('EnterSerialNo')}
+              placeholderTextColor={colors.placeholder}
+              keyboardType="numeric"
+              inputMode="numeric"
+              returnKeyType="done"
+              onChangeText={this.onChangeSerial}
+              onSubmitEditing={this.validateICCID}
+              accessibilityLabel={t('SerialNo')}
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID="serial-input"
+            />
+          </ScrollView>
+          <NextButton onPress={this.validateICCID} />
+        </KeyboardAvoidingView>
+        <Loader loader={visible} />
+        <SimpleAlert
+          isOpen={error}
+          status={0}
+          title={t('Error')}
+          subTitle={errorMessage}
+          backdrop
+          buttonsYesNo={[{ key: 'back', title: t('Back') }]}
+          yesAction={this.closeError}
+        />
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(ScanBarcode);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 12 },
+  card: {
+    backgroundColor: palette.shadeOfGreen[0],
+    borderRadius: 16,
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  barcode: { width: 150, height: 80 },
+  cardText: { marginTop: 14, marginBottom: 18, lineHeight: 22 },
+  center: { textAlign: 'center' },
+  scanButton: {
+    backgroundColor: palette.shadeOfWhite[0],
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 40,
+    minWidth: 160,
+    alignItems: 'center',
+  },
+  scanCaption: { fontFamily: fonts.bold, fontSize: 15 },
+  pressed: { opacity: 0.8 },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 24 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.shadeOfGray[0], opacity: 0.5 },
+  or: { marginHorizontal: 14, color: palette.shadeOfGray[0] },
+  label: { marginBottom: 8, marginLeft: 6 },
+});

@@ -1,0 +1,478 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosResponse } from 'axios';
+
+import type { IccidData, RootStackParamList, UserData } from '@/app/records';
+import { setLocale } from '@/locale/i18n';
+import { showNativeAlert } from '@/native/alert';
+import { getRodAdu, getRodAduEvents } from '@/native/binding';
+import { simulator, type CaptureChoice } from '@/native/simulator';
+import * as api from '@/services/api';
+import type { ApiLogEntry } from '@/services/callLog';
+import type { ScanEkycRecord } from '@/services/ekycLog';
+import { renderRoute } from '@/test-utils';
+
+import ScanIcWithOcr from './ScanIcWithOcr';
+
+jest.mock('@/services/api', () => ({
+  ...jest.requireActual('@/services/api'),
+  ekycLog: jest.fn(),
+  logApiResult: jest.fn(),
+}));
+jest.mock('@/native/alert', () => ({ showNativeAlert: jest.fn() }));
+
+const ekycLog = api.ekycLog as jest.MockedFunction<typeof api.ekycLog>;
+const logApiResult = api.logApiResult as jest.MockedFunction<typeof api.logApiResult>;
+const nativeAlert = showNativeAlert as jest.MockedFunction<typeof showNativeAlert>;
+
+const SERIAL = '0089601234567890123';
+const iccidData: IccidData = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: 'secret-token' };
+const icUser: UserData = {
+  documentType: 'ic',
+  emailAddress: 'ali@example.my',
+  homeAddress: '',
+  motherMaidenName: 'Siti',
+  selectedCountry: null,
+  selectedVisaType: null,
+};
+const passportUser: UserData = { ...icUser, documentType: 'passport', homeAddress: '12 Jalan Ampang' };
+const REACHED_MAX =
+  'You have reached maximum scan. Kindly contact Norvex Call Centre 1800224466 to assist you with the activation process.';
+const INCOMPLETE = 'Incomplete activation details. Please try again. Thank you.';
+const BLURRED = 'Document is blurred. Please try again.';
+
+const answered = { status: 200, data: { status: true } } as AxiosResponse<unknown>;
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<AxiosResponse<unknown>>((r) => {
+    resolve = () => r(answered);
+  });
+  return { promise, resolve };
+}
+
+function params(
+  over: Partial<RootStackParamList['ScanIcWithOcr']> = {},
+): RootStackParamList['ScanIcWithOcr'] {
+  return { iccid: SERIAL, iccidData, userData: icUser, token: 'secret-token', allowedCountries: [], ...over };
+}
+
+function show(over: Partial<RootStackParamList['ScanIcWithOcr']> = {}) {
+  return renderRoute('ScanIcWithOcr', ScanIcWithOcr as never, params(over), { below: [{ name: 'start' }] });
+}
+
+/** The API names of the call-log entries sent so far, in order. */
+function loggedNames(): string[] {
+  return logApiResult.mock.calls.map(([entry]) => {
+    const e = entry as ApiLogEntry;
+    return String((e.request ?? (e.response as Record<string, unknown>)).api);
+  });
+}
+
+function loggedResponse(name: string): Record<string, unknown> {
+  const entry = logApiResult.mock.calls
+    .map(([e]) => e as ApiLogEntry)
+    .find((e) => (e.response as Record<string, unknown>).api === name);
+  if (!entry) throw new Error(`no call-log entry "${name}"`);
+  return entry.response as Record<string, unknown>;
+}
+
+function sentRecords(): ScanEkycRecord[] {
+  return ekycLog.mock.calls.map(([record]) => record as ScanEkycRecord);
+}
+
+const scanButton = () => screen.getByTestId('scan-document-button');
+const isDisabled = () => scanButton().props.accessibilityState?.disabled === true;
+
+async function press() {
+  await act(async () => {
+    fireEvent.press(scanButton());
+  });
+}
+
+/** Presses the scan button and lets the capture open (answering the Android permission prompt). */
+async function startCapture(permission: 'Allow all' | 'Refuse phone state only' = 'Allow all') {
+  await press();
+  if (simulator.variant === 'android') {
+    await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
+    await act(async () => simulator.answerPermission(permission));
+  }
+  await waitFor(() => expect(simulator.pendingCapture()).not.toBeNull());
+}
+
+async function answer(choice: CaptureChoice) {
+  await act(async () => {
+    simulator.choose(choice);
+  });
+  await act(async () => {
+    simulator.deliverPending();
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  simulator.reset();
+  simulator.setVariant('android');
+  setLocale('en');
+  jest.clearAllMocks();
+  ekycLog.mockResolvedValue(answered);
+  logApiResult.mockResolvedValue(answered);
+});
+
+describe.each(['android', 'ios'] as const)('a usable reading on %s', (variant) => {
+  beforeEach(() => simulator.setVariant(variant));
+
+  it('writes "0" before the capture starts, counts the reading and opens the summary', async () => {
+    const { opened } = show();
+    await press();
+    // The first thing the capture needs (the permission prompt on Android, the capture on iOS) comes only
+    // once "0" is stored.
+    await waitFor(() =>
+      expect(
+        variant === 'android' ? simulator.pendingPermission() : simulator.pendingCapture(),
+      ).not.toBeNull(),
+    );
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
+    expect(isDisabled()).toBe(true);
+    if (variant === 'android') await act(async () => simulator.answerPermission('Allow all'));
+    expect(simulator.pendingCapture()).toEqual({ kind: 'document', documentType: 'ic' });
+
+    await answer('MyKad: complete');
+    await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+    await act(async () => simulator.deliverPending());
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('1');
+
+    const summary = opened.find((o) => o.name === 'SIMActivationSummary')?.params as Record<string, unknown>;
+    expect(summary).toEqual({
+      faceReference: 'faceRef-1',
+      iccidData,
+      onBoardingID: expect.stringMatching(/^OB-\d{8}-0001$/),
+      result: expect.objectContaining({
+        mFrontName: 'AHMAD BIN ABDULLAH',
+        mDocumentNumber: '900101-14-5678',
+        faceReference: 'faceRef-1',
+        onboardingID: summary.onBoardingID,
+      }),
+      subscriberId: '900101145678',
+      userData: icUser,
+      iccid: SERIAL,
+    });
+    expect(ekycLog).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(loggedNames()).toEqual(
+        variant === 'android'
+          ? ['OCR scanning', 'OCR Scanning', 'On Scan Completed']
+          : ['OCR Scanning', 'On Scan Completed'],
+      ),
+    );
+    const completed = loggedResponse('On Scan Completed');
+    const event = (variant === 'android' ? completed : completed.event) as Record<string, unknown>;
+    expect(event).toMatchObject({
+      onBoardingID: summary.onBoardingID,
+      serialNumber: SERIAL,
+      status: 'COMPLETED',
+    });
+    expect(loggedResponse('OCR Scanning')).toMatchObject({
+      faceReference: 'faceRef-1',
+      onboardingID: summary.onBoardingID,
+    });
+  });
+
+  it('reads a passport when the form chose one', async () => {
+    const { opened } = show({ userData: passportUser });
+    expect(screen.getByText('Verify Passport')).toBeTruthy();
+    expect(screen.getByText('Scan your passport')).toBeTruthy();
+    await startCapture();
+    expect(simulator.pendingCapture()).toEqual({ kind: 'document', documentType: 'passport' });
+    await answer('Passport: complete');
+    await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+  });
+});
+
+describe('the scan counter', () => {
+  it('lets a stored "4" make one more reading, then stops the next press with the record of count 5', async () => {
+    await AsyncStorage.setItem(SERIAL, '4');
+    show();
+    await startCapture();
+    await answer('MyKad: reading error');
+    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('5');
+    await waitFor(() => expect(sentRecords()).toHaveLength(1));
+    expect(sentRecords()[0]).toMatchObject({ scan_counter: '5', message: BLURRED, ekyc_status: false });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    const limitSend = deferred();
+    ekycLog.mockReturnValueOnce(limitSend.promise);
+    const asked = jest.spyOn(simulator, 'requestPermissions');
+    await press();
+    await waitFor(() => expect(sentRecords()).toHaveLength(2));
+    expect(sentRecords()[1]).toMatchObject({
+      scan_counter: '5',
+      message: REACHED_MAX,
+      ekyc_status: false,
+      activation_status: false,
+      full_name: 'AHMAD BIN ABDULLAH',
+    });
+    // Until the send has ended only the disabled button shows.
+    expect(screen.queryByText(REACHED_MAX)).toBeNull();
+    expect(isDisabled()).toBe(true);
+    await act(async () => limitSend.resolve());
+    await waitFor(() => expect(screen.getByText(REACHED_MAX)).toBeTruthy());
+    expect(asked).not.toHaveBeenCalled();
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('5');
+    asked.mockRestore();
+  });
+
+  it.each([
+    ['a stored "5"', '5', '5'],
+    ['a stored "12"', '12', '12'],
+    ['a damaged entry', 'five', '5'],
+    ['a negative entry', '-3', '5'],
+  ])(
+    'takes the reached-limit path for %s, with no capture and no reading held',
+    async (_name, stored, sent) => {
+      await AsyncStorage.setItem(SERIAL, stored);
+      const { stack } = show({ userData: passportUser });
+      await press();
+      await waitFor(() => expect(screen.getByText(REACHED_MAX)).toBeTruthy());
+      expect(simulator.pendingPermission()).toBeNull();
+      expect(simulator.pendingCapture()).toBeNull();
+      expect(sentRecords()).toEqual([
+        expect.objectContaining({
+          scan_counter: sent,
+          message: REACHED_MAX,
+          full_name: 'N/A',
+          dob: '1900-01-01',
+          address: '12 Jalan Ampang',
+          onboarding_id: 'null',
+          iccid: SERIAL,
+        }),
+      ]);
+      expect(loggedNames()).toEqual([]);
+      expect(await AsyncStorage.getItem(SERIAL)).toBe(stored);
+
+      // Back empties the stack to the start and then shows the platform alert.
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(stack()).toEqual(['start']));
+      expect(nativeAlert).toHaveBeenCalledWith(
+        'Error',
+        expect.stringContaining('Activation unsuccessful due to failed verification'),
+        [{ text: 'OK' }],
+      );
+    },
+  );
+
+  it('keeps the screen, its button disabled, when the reached-limit dialog is dismissed', async () => {
+    await AsyncStorage.setItem(SERIAL, '5');
+    const { stack, UNSAFE_root } = show();
+    await press();
+    await waitFor(() => expect(screen.getByText(REACHED_MAX)).toBeTruthy());
+    const modal = UNSAFE_root.findAll((n) => typeof n.props.onBackdropPress === 'function')[0];
+    await act(async () => modal.props.onBackdropPress());
+    await waitFor(() => expect(screen.queryByText(REACHED_MAX)).toBeNull());
+    expect(stack()).toEqual(['start', 'ScanIcWithOcr']);
+    expect(isDisabled()).toBe(true);
+    expect(nativeAlert).not.toHaveBeenCalled();
+  });
+
+  it('starts one capture for two presses in quick succession', async () => {
+    const asked = jest.spyOn(simulator, 'requestPermissions');
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    show();
+    await act(async () => {
+      fireEvent.press(scanButton());
+      fireEvent.press(scanButton());
+    });
+    await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(1);
+    asked.mockRestore();
+    read.mockRestore();
+  });
+});
+
+describe('an unusable reading', () => {
+  const malaysia = { value: '1', label: 'Malaysia' };
+  it.each<[string, CaptureChoice, Partial<RootStackParamList['ScanIcWithOcr']>, string]>([
+    ['a reading error', 'MyKad: reading error', {}, BLURRED],
+    [
+      'a country mismatch',
+      'Passport: complete',
+      { userData: { ...passportUser, selectedCountry: malaysia } },
+      "Your selected country, Malaysia, does not match with your IC or passport's country, Indonesia. Please try again.",
+    ],
+    ['a passport without nationality', 'Passport: no nationality', { userData: passportUser }, INCOMPLETE],
+    ['an empty msisdn', 'MyKad: complete', { iccidData: { ...iccidData, msisdn: '' } }, INCOMPLETE],
+    ['a MyKad without address and no typed one', 'MyKad: no address', {}, INCOMPLETE],
+  ])('fails on %s with its message and one outcome record', async (_name, choice, over, message) => {
+    const { opened } = show(over);
+    await startCapture();
+    await answer(choice);
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByTestId('alert-icon-failure')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+    await waitFor(() => expect(sentRecords()).toHaveLength(1));
+    expect(sentRecords()[0]).toMatchObject({ scan_counter: '1', message, ekyc_status: false, iccid: SERIAL });
+    expect(sentRecords()[0].onboarding_id).toMatch(/^OB-/);
+    expect(opened.map((o) => o.name)).not.toContain('SIMActivationSummary');
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('1');
+  });
+
+  it.each<[string, CaptureChoice, UserData]>([
+    [
+      'a MyKad without nationality',
+      'MyKad: no nationality',
+      { ...icUser, selectedCountry: { value: '1', label: 'Malaysia' } },
+    ],
+    ['a passport without address, address typed', 'Passport: no address', passportUser],
+  ])('passes %s', async (_name, choice, userData) => {
+    const { opened } = show({ userData });
+    await startCapture();
+    await answer(choice);
+    await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+    expect(ekycLog).not.toHaveBeenCalled();
+  });
+
+  it('opens the dialog again with the same message when the send ends after a dismissal', async () => {
+    const send = deferred();
+    ekycLog.mockReturnValueOnce(send.promise);
+    show();
+    await startCapture();
+    await answer('MyKad: reading error');
+    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
+    await act(async () => send.resolve());
+    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
+    // The go-home flag stays clear: Back keeps the screen.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
+    expect(nativeAlert).not.toHaveBeenCalled();
+  });
+
+  it('goes on as after a stored record when the send fails', async () => {
+    ekycLog.mockRejectedValueOnce(new Error('Network Error'));
+    show();
+    await startCapture();
+    await answer('MyKad: reading error');
+    await waitFor(() => expect(sentRecords()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
+    expect(isDisabled()).toBe(false);
+  });
+});
+
+describe('permissions, module failures and leaving the capture (Android)', () => {
+  it('starts the capture when only READ_PHONE_STATE is refused', async () => {
+    show();
+    await startCapture('Refuse phone state only');
+    expect(simulator.pendingCapture()).toEqual({ kind: 'document', documentType: 'ic' });
+  });
+
+  it('enables the button again, silently, when the camera is refused', async () => {
+    show();
+    await press();
+    await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
+    expect(simulator.pendingPermission()?.names).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ]);
+    await act(async () => simulator.answerPermission('Refuse camera'));
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(screen.queryByTestId('simple-alert')).toBeNull();
+    expect(loggedNames()).toEqual([]);
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'shows and logs a module failure on %s, counting nothing',
+    async (variant) => {
+      simulator.setVariant(variant);
+      show();
+      await startCapture();
+      await answer('Module failure');
+      await waitFor(() => expect(screen.getByText('Unable to start the document camera.')).toBeTruthy());
+      expect(isDisabled()).toBe(false);
+      expect(loggedNames()).toEqual([variant === 'android' ? 'RodAdu startMykad' : 'OCR scanning']);
+      expect(loggedResponse(loggedNames()[0])).toMatchObject({
+        errorMessage: 'Unable to start the document camera.',
+      });
+      expect(ekycLog).not.toHaveBeenCalled();
+      expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'enables the button when the capture is left on %s',
+    async (variant) => {
+      simulator.setVariant(variant);
+      show();
+      await startCapture();
+      expect(isDisabled()).toBe(true);
+      await answer('Leave capture');
+      await waitFor(() => expect(isDisabled()).toBe(false));
+      expect(loggedNames()).toEqual([]);
+    },
+  );
+});
+
+describe('module events under another screen (iOS)', () => {
+  beforeEach(() => simulator.setVariant('ios'));
+
+  it("leaves the face screen's error to the face screen while it is on top", async () => {
+    const { navigation } = show();
+    const faceErrors: unknown[] = [];
+    const face = getRodAduEvents().addListener('Error', (body) => faceErrors.push(body));
+    await act(async () => navigation.current?.navigate('FaceRecognition', {}));
+    await screen.findByTestId('route-FaceRecognition');
+
+    getRodAdu().scanFace();
+    await answer('Face: error');
+    expect(faceErrors).toEqual(['Face not detected']);
+    expect(loggedNames()).toEqual([]);
+
+    await act(async () => navigation.current?.goBack());
+    await waitFor(() => expect(scanButton()).toBeTruthy());
+    expect(screen.queryByText('Face not detected')).toBeNull();
+    face.remove();
+  });
+
+  it('removes only its own listeners when it closes', async () => {
+    const face = getRodAduEvents().addListener('Error', () => undefined);
+    const { unmount } = show();
+    expect(simulator.listenerCount('Error')).toBe(2);
+    expect(simulator.listenerCount('onBackHandler')).toBe(1);
+    unmount();
+    expect(simulator.listenerCount('Error')).toBe(1);
+    expect(simulator.listenerCount('scanResults')).toBe(0);
+    expect(simulator.listenerCount('onBackHandler')).toBe(0);
+    face.remove();
+  });
+
+  it('logs the complete-scan event of its reading that arrives after the summary has opened', async () => {
+    const { opened } = show();
+    await startCapture();
+    jest.useFakeTimers();
+    try {
+      await act(async () => simulator.choose('MyKad: complete'));
+      // Only "scanResults" is due now; "CompleteScan" is queued once it has been sent.
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+      expect(loggedNames()).toEqual(['OCR Scanning']);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(loggedNames()).toEqual(['OCR Scanning', 'On Scan Completed']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,396 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { ScreenProps } from '@/app/navigationTypes';
+import type { DocumentType, IccidData, OcrResult, UserData } from '@/app/records';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
+import { mapLocale } from '@/app/store';
+import { t } from '@/locale/i18n';
+import { showNativeAlert } from '@/native/alert';
+import { getRodAdu, getRodAduEvents, platformName } from '@/native/binding';
+import { requestAndroidPermissions } from '@/native/permissions';
+import type { RodAduEventName, RodAduSubscription } from '@/native/RodAdu';
+import { ekycLog } from '@/services/api';
+import { buildScanEkycRecord } from '@/services/ekycLog';
+import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { AppStatusBar, GoBackArrowGradient, SimpleAlert, buttonstyle, palette, textstyle } from '@/ui';
+
+import {
+  androidReadingLog,
+  CAPTURE_PERMISSIONS,
+  captureAllowed,
+  completeReading,
+  completeScanRecord,
+  judgeReading,
+  messageText,
+  readingRecord,
+  summaryParams,
+} from './ocrReading';
+import { ScanCounterStore } from './scanCounterStore';
+
+type Props = ScreenProps<'ScanIcWithOcr'>;
+
+interface State {
+  documentType: DocumentType | '';
+  userData: UserData | undefined;
+  iccidData: IccidData | undefined;
+  iccid: string;
+  disabled: boolean;
+  error: boolean;
+  errorMessage: string;
+  shouldGoHome: boolean;
+  onBoardingID: string;
+  refFace: unknown;
+  scanResults: OcrResult | null;
+}
+
+const counter = new ScanCounterStore();
+
+/** Call-log names of the native results this screen logs. "OCR scanning" and "OCR Scanning" differ on purpose. */
+const DELIVERED_READING = 'OCR scanning';
+const HANDLED_READING = 'OCR Scanning';
+const SCAN_COMPLETED = 'On Scan Completed';
+
+/**
+ * The identity document scan. The native module captures and reads the MyKad or passport; the reading is
+ * counted against the serial's scan limit, judged against the form and the SIM pack, and either opens the
+ * summary or is shown as a failure and reported with an outcome record.
+ *
+ * The screen stays on the stack under the summary and the face screen, and on iOS the face screen also
+ * listens to the module's "Error": so it handles module events only while it is the screen on top, and
+ * removes only its own subscriptions when it closes.
+ */
+export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
+  private subscriptions: RodAduSubscription[] = [];
+  /** Set at the press of the scan button, before any state update: a second press in between is ignored. */
+  private scanInProgress = false;
+  /** The count the latest counter check found; stands in when a reading's count cannot be written. */
+  private countAtPress = 0;
+  /** The latest "refFace" body and onboarding ID, read by handlers that may run before a state update lands. */
+  private latestRefFace: unknown = undefined;
+  private latestOnboardingId = '';
+  /** iOS: a reading of this screen whose "CompleteScan" has not come yet (it may come once the summary is open). */
+  private awaitingCompleteScan = false;
+
+  constructor(props: Props) {
+    super(props);
+    const params = props.route.params;
+    this.state = {
+      documentType: '',
+      userData: params?.userData,
+      iccidData: params?.iccidData,
+      iccid: params?.iccid ?? '',
+      disabled: false,
+      error: false,
+      errorMessage: '',
+      shouldGoHome: false,
+      onBoardingID: '',
+      refFace: undefined,
+      scanResults: null,
+    };
+  }
+
+  componentDidMount() {
+    const { userData } = this.state;
+    if (userData) this.setState({ documentType: userData.documentType });
+    if (platformName() === 'ios') {
+      this.listen('Error', this.ErrorHandler);
+      this.listen('scanResults', this.ScanResultHandler);
+      this.listen('refFace', this.refFaceHandler);
+      this.listen('CompleteScan', this.completeScanHandler, () => this.awaitingCompleteScan);
+    }
+    this.listen('onBackHandler', this.onBackHandler);
+  }
+
+  componentWillUnmount() {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  /** Adds a handler that runs only while this screen is on top (or while `alsoWhen` holds). */
+  private listen(name: RodAduEventName, handler: (body: unknown) => void, alsoWhen?: () => boolean) {
+    const subscription = getRodAduEvents().addListener(name, (body) => {
+      if (this.props.navigation.isFocused() || alsoWhen?.()) handler(body);
+    });
+    this.subscriptions.push(subscription);
+  }
+
+  private enableScan(extra: Partial<State> = {}) {
+    this.scanInProgress = false;
+    this.setState((state) => ({ ...state, ...extra, disabled: false }));
+  }
+
+  private isIc(): boolean {
+    return this.state.documentType === 'ic';
+  }
+
+  // ---- the scan button ----
+
+  ocrCounter = () => {
+    if (this.scanInProgress) return;
+    this.scanInProgress = true;
+    this.setState({ disabled: true });
+    const { iccid } = this.state;
+    counter
+      .check(iccid)
+      .then(async (found) => {
+        if (found.kind === 'limit') {
+          this.countAtPress = found.count;
+          this.submitLog(found.count, t('ReachedMaxScan'), true);
+          return;
+        }
+        if (found.kind === 'first') await counter.begin(iccid);
+        this.countAtPress = found.kind === 'first' ? 0 : found.count;
+        this.scanIcPassport();
+      })
+      .catch((failure: unknown) => {
+        // Without the counter the limit cannot be judged: no capture starts, and the button can be pressed again.
+        console.debug('scan counter unavailable', String(failure));
+        this.enableScan();
+      });
+  };
+
+  scanIcPassport() {
+    if (platformName() === 'android') {
+      this.requestPermissions();
+      return;
+    }
+    const rodAdu = getRodAdu();
+    if (this.isIc()) rodAdu.turnOn();
+    else rodAdu.turnOff();
+    rodAdu.scanDocument();
+  }
+
+  requestPermissions() {
+    requestAndroidPermissions([...CAPTURE_PERMISSIONS]).then(
+      (answers) => {
+        if (!captureAllowed(answers)) {
+          this.enableScan();
+          return;
+        }
+        const rodAdu = getRodAdu();
+        if (this.isIc()) rodAdu.startMykad(this.onFinishOcrSuccess, this.onFinishOcrError);
+        else rodAdu.startPassport(this.onFinishOcrSuccess, this.onFinishOcrError);
+      },
+      (failure: unknown) => {
+        console.debug('permission request failed', String(failure));
+        this.enableScan();
+      },
+    );
+  }
+
+  // ---- answers of the module ----
+
+  onFinishOcrSuccess = (onboardingId: string, faceReference: unknown, resultText: string, error: string) => {
+    this.logApiResult(null, androidReadingLog(resultText, error), DELIVERED_READING);
+    void this.handleOcrResult(onboardingId, faceReference, resultText, error);
+  };
+
+  onFinishOcrError = (message: string, apiName: string) => {
+    this.logApiResult(null, { errorMessage: message }, apiName);
+    this.enableScan({ error: true, errorMessage: messageText(message) });
+  };
+
+  refFaceHandler = (body: unknown) => {
+    this.latestRefFace = body;
+    this.setState({ refFace: body });
+  };
+
+  ScanResultHandler = (body: unknown) => {
+    const reading = readingRecord(body);
+    this.awaitingCompleteScan = true;
+    void this.handleOcrResult(messageText(reading.onboardingID), this.latestRefFace, body, reading.error);
+  };
+
+  ErrorHandler = (body: unknown) => {
+    this.logApiResult(null, { errorMessage: body }, DELIVERED_READING);
+    this.enableScan({ error: true, errorMessage: messageText(body) });
+  };
+
+  completeScanHandler = (body: unknown) => {
+    this.awaitingCompleteScan = false;
+    this.logApiResult(
+      null,
+      { event: completeScanRecord(body, this.latestOnboardingId, this.state.iccid) },
+      SCAN_COMPLETED,
+    );
+  };
+
+  onBackHandler = () => {
+    this.enableScan();
+  };
+
+  triggerCompleteScan() {
+    getRodAdu().startCompleteScan(this.onScanCompleted);
+  }
+
+  onScanCompleted = (record: Record<string, unknown>) => {
+    this.logApiResult(
+      null,
+      completeScanRecord(record, this.latestOnboardingId, this.state.iccid),
+      SCAN_COMPLETED,
+    );
+  };
+
+  // ---- one reading ----
+
+  async handleOcrResult(onboardingId: string, faceReference: unknown, result: unknown, error: unknown) {
+    const { iccid, userData, iccidData } = this.state;
+    let count: number;
+    try {
+      count = await counter.addReading(iccid);
+    } catch (failure) {
+      console.debug('scan counter not written', String(failure));
+      count = this.countAtPress + 1;
+    }
+    const record = readingRecord(result);
+    const onBoardingID = messageText(onboardingId);
+    this.latestOnboardingId = onBoardingID;
+    if (platformName() === 'android') this.triggerCompleteScan();
+
+    const verdict = judgeReading(record, error, userData, iccidData);
+    const completed = completeReading(record, faceReference, onBoardingID);
+    this.logApiResult(null, completed, HANDLED_READING);
+
+    if (verdict.usable) {
+      this.enableScan({ scanResults: completed, onBoardingID });
+      ScreenNavigator.getInstance().navigate(
+        this.props.navigation,
+        'SIMActivationSummary',
+        summaryParams(completed, { iccid, iccidData, userData }),
+      );
+      return;
+    }
+    // The dialog opens at once; it opens again, with the same message, once the record has been sent.
+    this.scanInProgress = false;
+    this.setState(
+      { scanResults: completed, onBoardingID, disabled: false, error: true, errorMessage: verdict.message },
+      () => this.submitLog(count, verdict.message, false),
+    );
+  }
+
+  // ---- the outcome record ----
+
+  submitLog(scanCount = 0, message = '', goHome = false) {
+    const { scanResults, onBoardingID, iccid, iccidData, userData } = this.state;
+    const record = buildScanEkycRecord({
+      scanCount,
+      message,
+      scanResults,
+      onBoardingID,
+      iccid,
+      iccidData,
+      userData,
+      platform: platformName(),
+    });
+    const ended = () => {
+      if (message !== '') this.setState({ error: true, errorMessage: message, shouldGoHome: goHome });
+    };
+    ekycLog(record).then(
+      (answer) => {
+        console.debug(`outcome record stored: HTTP ${answer.status}`);
+        ended();
+      },
+      (failure: unknown) => {
+        console.debug(
+          'outcome record not stored',
+          failure instanceof Error ? failure.message : String(failure),
+        );
+        ended();
+      },
+    );
+  }
+
+  // ---- the error dialog ----
+
+  onErrorBack = () => {
+    const { shouldGoHome } = this.state;
+    this.enableScan({ error: false, errorMessage: '' });
+    if (!shouldGoHome) return;
+    ScreenNavigator.getInstance().home(this.props.navigation);
+    showNativeAlert('Error', t('ActivationFail'), [{ text: 'OK' }]);
+  };
+
+  onErrorDismiss = (open: boolean) => this.setState({ error: open });
+
+  render() {
+    const { disabled, error, errorMessage } = this.state;
+    const ic = this.isIc();
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <GoBackArrowGradient
+          nav={this.props.navigation}
+          navAction
+          color="white"
+          title={t(ic ? 'VerifyIdentityCard' : 'VerifyPassport')}
+        />
+        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+          <View style={styles.card}>
+            <View style={styles.picture}>
+              <Image
+                source={require('@/images/id-scan.png')}
+                style={styles.image}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+            <Text style={[textstyle.text13MediumBlack, styles.prompt]}>
+              {t(ic ? 'ScanYourIdentityCard' : 'ScanYourPassport')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t(ic ? 'Front' : 'Scan')}
+              accessibilityState={{ disabled }}
+              disabled={disabled}
+              onPress={this.ocrCounter}
+              style={[buttonstyle.roundedRectangle, styles.scanButton, disabled && styles.disabled]}
+              testID="scan-document-button"
+            >
+              <Text style={textstyle.text16BoldWhite}>{t(ic ? 'Front' : 'Scan')}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+        <SimpleAlert
+          isOpen={error}
+          title={t('Error')}
+          subTitle={errorMessage}
+          status={0}
+          backdrop
+          backdropPressToClose
+          swipeToClose
+          backButtonClose
+          onClose={this.onErrorDismiss}
+          buttonsYesNo={[{ key: 'back', title: t('Back') }]}
+          yesAction={this.onErrorBack}
+        />
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(ScanIcWithOcr);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[1] },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: {
+    backgroundColor: palette.shadeOfWhite[0],
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 28,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DADFDC',
+  },
+  picture: { width: '100%', alignItems: 'center', marginBottom: 20 },
+  image: { height: 150, width: '100%' },
+  prompt: { textAlign: 'center', marginBottom: 24, lineHeight: 20 },
+  scanButton: { minWidth: 180 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,87 @@
+import { Component, lazy, Suspense } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { ScreenProps } from '@/app/navigationTypes';
+import { mapLocale } from '@/app/store';
+import { t } from '@/locale/i18n';
+import { AppStatusBar, GoBackArrow, palette, textstyle } from '@/ui';
+
+// The camera and its decoder are loaded when the scanner first opens, not with the app.
+const BarcodeCamera = lazy(() => import('./BarcodeCamera'));
+
+type Props = ScreenProps<'ScanNowBarcode'>;
+
+interface State {
+  /** The code accepted during this visit. */
+  barcodeCodes?: string;
+}
+
+/** What the camera reports of a code it read. */
+export interface BarCodeReadEvent {
+  data?: string | null;
+  type?: string;
+}
+
+/** The camera barcode scanner: hands the first Code 128 it reads back to the serial entry and closes. */
+export class ScanNowBarcode extends Component<Props, State> {
+  /** Set with the first accepted code: the camera goes on reporting while the screen closes. */
+  private handedOver = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = {};
+  }
+
+  onBarCodeRead = (event: BarCodeReadEvent) => {
+    const code = event.data;
+    if (typeof code !== 'string' || code === '' || code === this.state.barcodeCodes || this.handedOver)
+      return;
+    this.handedOver = true;
+    this.setState({ barcodeCodes: code }, () => {
+      this.props.navigation.goBack();
+      this.props.route.params?.onBarcodeRead?.({ barcode: code });
+    });
+  };
+
+  render() {
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <Suspense
+          fallback={
+            <View style={styles.loading}>
+              <ActivityIndicator color={palette.shadeOfWhite[0]} size="large" />
+            </View>
+          }
+        >
+          <BarcodeCamera onBarcodeScanned={this.onBarCodeRead} />
+        </Suspense>
+        <View style={styles.overlay} pointerEvents="box-none">
+          <GoBackArrow nav={this.props.navigation} navAction color="white" />
+          <View style={styles.guide} pointerEvents="none">
+            <Image source={require('@/images/id-cutout.png')} style={styles.cutout} resizeMode="contain" />
+            <Text style={[textstyle.text16BoldWhite, styles.message]}>{t('ScanBarCodeMessage')}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(ScanNowBarcode);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill },
+  guide: { alignItems: 'center', paddingHorizontal: 24, marginTop: 12 },
+  cutout: { width: '100%', height: 140 },
+  message: {
+    textAlign: 'center',
+    marginTop: 14,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 4,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+});

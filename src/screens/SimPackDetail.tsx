@@ -1,0 +1,124 @@
+import { Component } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { IccidData } from '@/app/records';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
+import { mapLocale } from '@/app/store';
+import { t, type TextKey } from '@/locale/i18n';
+import {
+  AppStatusBar,
+  fonts,
+  GoBackArrowGradient,
+  NextButton,
+  palette,
+  textInputStyle,
+  textstyle,
+} from '@/ui';
+
+type Props = ScreenProps<'SimPackDetail'>;
+
+interface State {
+  iccidData: IccidData | undefined;
+  serialNumber: string;
+  simMobileNo: string;
+  subscribePlan: string;
+  token: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** What the gateway said about the SIM pack: its number, plan and serial. Nothing here can be changed. */
+export class SimPackDetail extends Component<Props, State> {
+  constructor(props: Props) {
+    super(props);
+    const params = props.route.params;
+    this.state = {
+      iccidData: params?.iccidData,
+      serialNumber: params?.serialNumber ?? '',
+      simMobileNo: '',
+      subscribePlan: '',
+      token: '',
+    };
+  }
+
+  componentDidMount() {
+    const { iccidData } = this.state;
+    if (!iccidData) return;
+    this.setState({
+      simMobileNo: text(iccidData.msisdn),
+      subscribePlan: text(iccidData.prodCode),
+      token: text(iccidData.token),
+    });
+  }
+
+  goToSelectCountry = () => {
+    const { iccidData, token, serialNumber } = this.state;
+    ScreenNavigator.getInstance().navigate(this.props.navigation, 'SelectCountry', {
+      iccidData,
+      token,
+      iccid: serialNumber,
+    });
+  };
+
+  renderField(label: TextKey, value: string, testID: string) {
+    return (
+      <View style={styles.field}>
+        <Text style={[textstyle.text12MediumGray, styles.label]}>{t(label)}</Text>
+        <TextInput
+          style={[textInputStyle.style, styles.value]}
+          value={value}
+          editable={false}
+          numberOfLines={1}
+          accessibilityLabel={t(label)}
+          testID={testID}
+        />
+      </View>
+    );
+  }
+
+  render() {
+    const { simMobileNo, subscribePlan, serialNumber } = this.state;
+    return (
+      <View style={styles.fill}>
+        <AppStatusBar />
+        <GoBackArrowGradient nav={this.props.navigation} navAction color="white" title={t('SIMPackDetail')} />
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.card}>
+            {this.renderField('SIMMobileNo', simMobileNo, 'sim-mobile-no')}
+            {this.renderField('SubscribePlan', subscribePlan, 'subscribe-plan')}
+            {this.renderField('SerialNo', serialNumber, 'serial-number')}
+          </View>
+        </ScrollView>
+        <NextButton onPress={this.goToSelectCountry} />
+      </View>
+    );
+  }
+}
+
+export default connect(mapLocale)(SimPackDetail);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
+  scroll: { flexGrow: 1, padding: 20 },
+  card: {
+    backgroundColor: palette.shadeOfWhite[0],
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingTop: 18,
+    paddingBottom: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#DADFDC',
+  },
+  field: { marginBottom: 16 },
+  label: { marginBottom: 6, marginLeft: 6, textTransform: 'uppercase', letterSpacing: 0.6 },
+  value: { fontFamily: fonts.medium, color: palette.shadeOfBlack[0], borderColor: 'transparent' },
+});
