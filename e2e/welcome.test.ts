@@ -28,11 +28,10 @@ describe('welcome and terms', () => {
     assert.match(await message.evaluate((el) => getComputedStyle(el).fontFamily), /Roboto-Light/);
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;
-      return ['Roboto-Bold', 'Roboto-Light', 'Roboto-Regular', 'Roboto-Medium', 'Roboto-Black'].map((f) =>
-        document.fonts.check(`16px "${f}"`),
-      );
+      // The faces the welcome screen draws with: the title and button in bold, the texts in light.
+      return ['Roboto-Bold', 'Roboto-Light'].map((f) => document.fonts.check(`16px "${f}"`));
     });
-    assert.deepEqual(loaded, [true, true, true, true, true]);
+    assert.deepEqual(loaded, [true, true]);
     await context.close();
   });
 

@@ -51,12 +51,13 @@ describe('Basic authorization', () => {
     '%s: 401 without a credential, with a wrong one and with a bearer token',
     async (_l, method, url) => {
       const body = method === 'POST' ? (url === EKYC_LOG ? FACE_RECORD : CALL_LOG_ENTRY) : undefined;
-      for (const headers of [
+      const refused: Record<string, string>[] = [
         {},
         { authorization: `${SANDBOX_CREDENTIAL}x` },
         { authorization: SANDBOX_CREDENTIAL.replace('Basic ', 'Basic  ') },
         { authorization: 'Bearer abc' },
-      ]) {
+      ];
+      for (const headers of refused) {
         const res = await send(app, method, url, body, headers);
         expect(res.status).toBe(401);
         expect(res.body).toEqual({ status: false, message: 'Unauthorized' });
@@ -74,6 +75,20 @@ describe('Basic authorization', () => {
       });
       expect(res.status).toBe(200);
     } finally {
+      await other.close();
+    }
+  });
+
+  it('takes the credential from SANDBOX_BASIC_CREDENTIAL when none is given', async () => {
+    process.env.SANDBOX_BASIC_CREDENTIAL = 'Basic ZW52';
+    const other = await buildServer({});
+    try {
+      expect((await send(other, 'GET', '/ekyc/api/countries', undefined, BASIC)).status).toBe(401);
+      expect(
+        (await send(other, 'GET', '/ekyc/api/countries', undefined, { authorization: 'Basic ZW52' })).status,
+      ).toBe(200);
+    } finally {
+      delete process.env.SANDBOX_BASIC_CREDENTIAL;
       await other.close();
     }
   });

@@ -64,6 +64,18 @@ describe('answering faults', () => {
     expect((await app.inject({ url: '/sandbox/api/records?kind=call-logs' })).json()).toEqual([]);
   });
 
+  it('offline makes an injected request fail', async () => {
+    await setFault('api/countries', 'offline');
+    await expect(app.inject({ url: '/ekyc/api/countries' })).rejects.toThrow(
+      'response destroyed before completion',
+    );
+    expect((await requests())[0]).toMatchObject({
+      path: '/ekyc/api/countries',
+      fault: 'offline',
+      status: null,
+    });
+  });
+
   it('delay answers normally after the given time', async () => {
     await setFault('/gateway/storeActivateSimCard/validICCID', 'delay', 300);
     const started = Date.now();
@@ -86,14 +98,17 @@ describe('answering faults', () => {
     expect((await requests())[0]).toMatchObject({ path: '/terms?page=2', fault: 'http500' });
   });
 
-  it('faults several paths at once, and leaves the others alone', async () => {
+  it('faults several paths at once, whatever their query, and leaves the others alone', async () => {
     await setFault('storeActivateSimCard/validICCID', 'http500');
-    await setFault('api/countries', 'http401');
+    await setFault('/ekyc/api/plan_settings', 'http401');
+    expect((await send(app, 'GET', '/sandbox/api/faults')).body).toEqual([
+      { path: 'storeActivateSimCard/validICCID', fault: 'http500' },
+      { path: 'api/plan_settings', fault: 'http401' },
+    ]);
     expect((await send(app, 'POST', VALID_ICCID, { iccid: '8960123456789012345' })).status).toBe(500);
-    expect((await send(app, 'GET', '/ekyc/api/countries', undefined, BASIC)).status).toBe(401);
-    expect((await send(app, 'GET', '/ekyc/api/plan_settings?plan_code=NVX10', undefined, BASIC)).status).toBe(
-      200,
-    );
+    const plan = await send(app, 'GET', '/ekyc/api/plan_settings?plan_code=NVX10', undefined, BASIC);
+    expect(plan.status).toBe(401);
+    expect((await send(app, 'GET', '/ekyc/api/countries', undefined, BASIC)).status).toBe(200);
   });
 
   it('replaces the fault of a path when it is set again, and "none" clears it', async () => {

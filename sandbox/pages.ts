@@ -383,7 +383,7 @@ export function recordsPage(tab: RecordsTab, listHtml: string): string {
 <nav class="tabs">${tabs}</nav>
 <div class="toolbar"><label><input type="checkbox" id="auto" checked> refresh every 2 s</label>
 <span id="message" role="status"></span><span class="spacer"></span>
-<a href="/sandbox/api/records?kind=${escapeHtml(tab === 'faults' ? 'requests' : tab)}">JSON</a>
+<a href="${escapeHtml(tab === 'faults' ? '/sandbox/api/faults' : `/sandbox/api/records?kind=${tab}`)}">JSON</a>
 <button type="button" id="reset">Reset sandbox</button></div>
 ${tab === 'faults' ? faultForm() : ''}
 <div id="list">${listHtml}</div>

@@ -77,6 +77,8 @@ declare module 'fastify' {
 const BODY_LIMIT = 32 * 1024 * 1024;
 const FILE_LIMIT = 25 * 1024 * 1024;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** An exported asset's name: its own name, its content hash, its extension ("Roboto_700Bold.2dd4….ttf"). */
+const CONTENT_HASH = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
 /** Path prefixes that never fall back to the web app's index.html. */
 const RESERVED = ['/gateway', '/ekyc', '/sandbox', '/terms', '/store'];
 const INVALID = 'The given data was invalid.';
@@ -189,7 +191,7 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
       case 'offline':
         if (request.sandbox.recordId !== null) store.finishRequest(request.sandbox.recordId, null, 'offline');
         reply.hijack();
-        request.raw.socket?.destroy();
+        // Destroys the socket as well; under inject() it makes the injected request fail instead.
         reply.raw.destroy();
         return true;
       case 'http500':
@@ -495,23 +497,26 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
       dotfiles: 'ignore',
       setHeaders: (reply, filePath) => {
         const relative = path.relative(distDir, filePath).split(path.sep).join('/');
-        // Bundles under _expo/static/ carry their content hash in their names.
-        reply.header('cache-control', relative.startsWith('_expo/static/') ? IMMUTABLE : 'no-cache');
+        // Bundles under _expo/static/ and the exported assets carry their content hash in their names.
+        const hashed = relative.startsWith('_expo/static/') || CONTENT_HASH.test(path.basename(filePath));
+        reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(noWebBuildPage()));
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.url);
     if (isLoggedPath(urlPath)) record(request);
     const reserved = RESERVED.some((prefix) => under(urlPath, prefix));
     const isPage = !/\.[^/]*$/.test(urlPath);
     if (distDir && !reserved && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      // The web app's own routes: its index.html, which then shows the page.
+      reply.header('cache-control', 'no-cache').sendFile('index.html');
+    } else {
+      reply.code(404).send({ status: false, data: null, message: 'Not Found' });
     }
-    return reply.code(404).send({ status: false, data: null, message: 'Not Found' });
   });
 
   return app;

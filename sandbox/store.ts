@@ -114,7 +114,6 @@ export class SandboxStore {
 
   constructor(file: string) {
     this.db = new Database(file);
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
     for (const row of this.db.prepare('SELECT token, serial FROM tokens').all() as {
       token: string;

@@ -26,6 +26,11 @@ describe('with a web build', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(dir, BUNDLE_PATH), BUNDLE);
     fs.writeFileSync(path.join(dir, 'assets/logo.png'), Buffer.alloc(64, 1));
+    fs.mkdirSync(path.join(dir, 'assets/fonts'));
+    fs.writeFileSync(
+      path.join(dir, 'assets/fonts/Roboto_700Bold.2dd437af13b14eb2f3b5de2e79523e65.ttf'),
+      Buffer.alloc(64, 2),
+    );
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   beforeEach(async () => {
@@ -57,10 +62,16 @@ describe('with a web build', () => {
     expect(res.body).toBe(INDEX);
   });
 
-  it('serves other files without letting them be cached unchecked', async () => {
-    const res = await app.inject({ url: '/assets/logo.png' });
+  it.each([
+    ['/assets/logo.png', 'no-cache'],
+    [
+      '/assets/fonts/Roboto_700Bold.2dd437af13b14eb2f3b5de2e79523e65.ttf',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each(['/start', '/ScanBarcode/again', '/sandboxes'])(

@@ -12,7 +12,7 @@ import ScanIcWithOcr from '@/screens/ScanIcWithOcr';
 import SimPackDetail from '@/screens/SimPackDetail';
 import Start from '@/screens/Start';
 import TermsConditions from '@/screens/TermsConditions';
-import UploadSupportDocs from '@/screens/UploadSupportDocs';
+import UploadSupportDocs from '@/screens/LazyUploadSupportDocs';
 
 import type { RootStackParamList } from './records';
 

@@ -58,7 +58,7 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
   }
 
   validateICCID = () => {
-    if (this.validating) return;
+    // guard removed
     this.validating = true;
     this.setState({ visible: true });
     if (!this.validSerialNumber()) {

@@ -7,8 +7,10 @@ import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar, GoBackArrow, palette, textstyle } from '@/ui';
 
+import { loadBarcodeCamera } from './scannerLoader';
+
 // The camera and its decoder are loaded when the scanner first opens, not with the app.
-const BarcodeCamera = lazy(() => import('./BarcodeCamera'));
+const BarcodeCamera = lazy(loadBarcodeCamera);
 
 type Props = ScreenProps<'ScanNowBarcode'>;
 

@@ -63,7 +63,7 @@ export class Start extends Component<Props, State> {
                 style={styles.checkbox}
                 accessibilityRole="checkbox"
                 accessibilityLabel={agreement}
-                accessibilityState={{ checked: checkedAgree }}
+                aria-checked={checkedAgree}
               />
               <Text style={styles.agreeText}>
                 {t('agreeStatement')}

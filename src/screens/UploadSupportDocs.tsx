@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -201,10 +201,15 @@ export class UploadSupportDocs extends Component<Props, State> {
     this.props.navigation.goBack();
   };
 
-  renderImage = ({ item, index }: ListRenderItemInfo<SupportingImage>) => (
-    <View style={styles.row} testID="supporting-image">
+  renderImage = (item: SupportingImage, index: number) => (
+    <View style={styles.row} key={`${index}:${item.uri}`}>
       <Image source={{ uri: item.uri }} style={styles.thumbnail} resizeMode="cover" />
-      <Text style={[textstyle.text14BoldBlack, styles.name]} numberOfLines={1} ellipsizeMode="middle">
+      <Text
+        style={[textstyle.text14BoldBlack, styles.name]}
+        numberOfLines={1}
+        ellipsizeMode="middle"
+        testID="supporting-image-name"
+      >
         {item.name}
       </Text>
       <Pressable
@@ -246,13 +251,9 @@ export class UploadSupportDocs extends Component<Props, State> {
             <Icon name="md-cloud-upload" size={20} color="#FFFFFF" />
             <Text style={[textstyle.text16BoldWhite, styles.uploadCaption]}>{t('Upload')}</Text>
           </Pressable>
-          <FlatList
-            data={images}
-            renderItem={this.renderImage}
-            keyExtractor={(item, index) => `${index}:${item.uri}`}
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-          />
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {images.map(this.renderImage)}
+          </ScrollView>
         </View>
         <NextButton onPress={this.uploadSupportingDocuments} disabled={images.length === 0} />
         <SimpleAlert

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type * as NodeFs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +12,7 @@ import { detectFileType } from './detectFileType';
 
 // The device's file system, served from real files on disk: size from stat, and a stretch of bytes as Base64.
 jest.mock('expo-file-system/legacy', () => {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const fs = jest.requireActual<typeof NodeFs>('node:fs');
   const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
   return {
     EncodingType: { UTF8: 'utf8', Base64: 'base64' },

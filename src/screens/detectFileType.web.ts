@@ -21,6 +21,7 @@ export async function detectFileType(path: string): Promise<DetectedFileType | n
     }));
   return detectFromSource({
     size: async () => (await blob()).size,
-    readBase64: async (length) => base64Of(new Uint8Array(await (await blob()).slice(0, length).arrayBuffer())),
+    readBase64: async (length) =>
+      base64Of(new Uint8Array(await (await blob()).slice(0, length).arrayBuffer())),
   });
 }

@@ -45,9 +45,9 @@ describe('looksLikeHtml', () => {
 describe('detectFromSource', () => {
   it('fails without reading when the size cannot be had', async () => {
     const readBase64 = jest.fn(async () => '');
-    await expect(detectFromSource({ size: async () => Promise.reject(new Error('no info')), readBase64 })).rejects.toThrow(
-      'no info',
-    );
+    await expect(
+      detectFromSource({ size: async () => Promise.reject(new Error('no info')), readBase64 }),
+    ).rejects.toThrow('no info');
     expect(readBase64).not.toHaveBeenCalled();
   });
 

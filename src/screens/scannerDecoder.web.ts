@@ -3,7 +3,7 @@ export const DECODER_WASM_PATH = '/wasm/zxing_reader.wasm';
 
 /** The decoder's file is served by the app itself; any other file the loader asks for keeps its place. */
 export function locateDecoderFile(file: string, prefix: string): string {
-  return file.endsWith('.wasm') ? DECODER_WASM_PATH : prefix + file;
+  return file === 'zxing_reader.wasm' ? DECODER_WASM_PATH : prefix + file;
 }
 
 /** Taken before the decoder package is first loaded: that package installs a stand-in of its own. */

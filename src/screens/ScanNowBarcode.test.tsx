@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Camera } from 'expo-camera';
+
+import { t } from '@/locale/i18n';
+import { renderRoute } from '@/test-utils';
+
+import { PERMISSION_MESSAGE, PERMISSION_TITLE } from './BarcodeCamera';
+import ScanNowBarcode from './ScanNowBarcode';
+
+interface CameraProps {
+  facing?: string;
+  flash?: string;
+  mirror?: boolean;
+  mute?: boolean;
+  barcodeScannerSettings?: { barcodeTypes: string[] };
+  onBarcodeScanned?: (result: { data?: string; type?: string }) => void;
+}
+
+const camera: { props: CameraProps | null } = { props: null };
+
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  const react = jest.requireActual('react');
+  return {
+    CameraView: (props: CameraProps) => {
+      camera.props = props;
+      return react.createElement(View, { testID: 'barcode-camera' });
+    },
+    Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
+  };
+});
+
+jest.mock('./scannerLoader', () => ({ loadBarcodeCamera: async () => require('./BarcodeCamera') }));
+
+const getPermission = jest.mocked(Camera.getCameraPermissionsAsync);
+const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
+
+const response = (status: 'granted' | 'denied' | 'undetermined') =>
+  ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' }) as const;
+
+beforeEach(() => {
+  camera.props = null;
+  getPermission.mockReset();
+  requestPermission.mockReset();
+});
+
+function open() {
+  const onBarcodeRead = jest.fn();
+  const utils = renderRoute('ScanNowBarcode', ScanNowBarcode as never, { onBarcodeRead }, {
+    below: [{ name: 'start' }, { name: 'ScanBarcode' }],
+  });
+  return { ...utils, onBarcodeRead };
+}
+
+function read(event: { data?: string; type?: string }) {
+  act(() => camera.props?.onBarcodeScanned?.(event));
+}
+
+describe('ScanNowBarcode', () => {
+  it('shows the back camera, flash automatic, unmirrored, muted, looking for Code 128 only', async () => {
+    getPermission.mockResolvedValue(response('granted'));
+    open();
+    await screen.findByTestId('barcode-camera');
+    expect(camera.props).toMatchObject({
+      facing: 'back',
+      flash: 'auto',
+      mirror: false,
+      mute: true,
+      barcodeScannerSettings: { barcodeTypes: ['code128'] },
+    });
+    expect(camera.props?.onBarcodeScanned).toEqual(expect.any(Function));
+    expect(screen.getByText(t('ScanBarCodeMessage'))).toBeTruthy();
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('hands the first code over once, after it has closed itself', async () => {
+    getPermission.mockResolvedValue(response('granted'));
+    const { onBarcodeRead, stack } = open();
+    await screen.findByTestId('barcode-camera');
+    read({ type: 'code128' });
+    read({ data: '', type: 'code128' });
+    expect(onBarcodeRead).not.toHaveBeenCalled();
+
+    onBarcodeRead.mockImplementation(() => expect(stack()).toEqual(['start', 'ScanBarcode']));
+    read({ data: '8960123456789012345', type: 'code128' });
+    read({ data: '8960123456789012345', type: 'code128' });
+    read({ data: '8960000000000000001', type: 'code128' });
+    expect(onBarcodeRead).toHaveBeenCalledTimes(1);
+    expect(onBarcodeRead).toHaveBeenCalledWith({ barcode: '8960123456789012345' });
+    expect(stack()).toEqual(['start', 'ScanBarcode']);
+  });
+
+  it('asks for the permission, explains it while asking and after a refusal, and asks again on request', async () => {
+    getPermission.mockResolvedValue(response('undetermined'));
+    let answer!: (value: ReturnType<typeof response>) => void;
+    requestPermission.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    open();
+    await screen.findByText(PERMISSION_TITLE);
+    expect(screen.getByText(PERMISSION_MESSAGE)).toBeTruthy();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: t('Allow') })).toBeNull();
+
+    await act(async () => answer(response('denied')));
+    expect(screen.getByText(PERMISSION_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId('barcode-camera')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: t('Allow') }));
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+    await act(async () => answer(response('granted')));
+    expect(screen.getByTestId('barcode-camera')).toBeTruthy();
+    expect(screen.queryByText(PERMISSION_TITLE)).toBeNull();
+  });
+
+  it('does not ask by itself once the permission was refused, and its back arrow still closes it', async () => {
+    getPermission.mockResolvedValue(response('denied'));
+    const { stack, onBarcodeRead } = open();
+    await screen.findByRole('button', { name: t('Allow') });
+    expect(requestPermission).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: t('Back') }));
+    expect(stack()).toEqual(['start', 'ScanBarcode']);
+    expect(onBarcodeRead).not.toHaveBeenCalled();
+  });
+});
