@@ -159,17 +159,15 @@ describe('serial entry', () => {
     await context.close();
   });
 
-  it('sends one request for two presses 20 ms apart', async () => {
+  it('sends one request for two presses in quick succession', async () => {
     await sandbox.fault(API_NAME, 'delay', 800);
     const { page, context } = await openSerialEntry(browser, sandbox);
     await page.getByTestId('serial-input').fill('8960123456789012345');
-    const box = await nextButton(page).boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.click(x, y);
-    await page.waitForTimeout(20);
-    await page.mouse.click(x, y);
+    // Both presses land on the button before the busy overlay can be drawn over it.
+    await nextButton(page).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await page.getByTestId('busy-overlay').waitFor({ state: 'visible' });
     await page.getByText('SIM Pack Detail').waitFor({ timeout: 10_000 });
     assert.equal((await validationRequests(sandbox)).length, 1);

@@ -32,6 +32,7 @@ export function DocumentTypePicker(props: DocumentTypePickerProps) {
         style={[styles.label, selectedValue === null && styles.placeholder]}
         numberOfLines={1}
         ellipsizeMode="tail"
+        testID="document-type-label"
       >
         {selectedLabel}
       </Text>

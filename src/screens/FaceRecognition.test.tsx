@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// The pure entry: this file cleans up itself, after going back to real timers.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native/pure';
 import type { AxiosResponse } from 'axios';
 
 import type { RootStackParamList } from '@/app/records';
@@ -121,8 +122,24 @@ beforeEach(() => {
   ekycLog.mockResolvedValue(answer({ status: true }));
 });
 
+let fakeTimers = false;
+
+/** Fake timers for the rest of the test; `afterEach` lets the animations they hold finish. */
+function useFakeTimers() {
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  fakeTimers = true;
+}
+
 afterEach(() => {
-  jest.useRealTimers();
+  cleanup();
+  if (fakeTimers) {
+    // The kit's animations started under fake timers must end, or they hold up the next test.
+    act(() => {
+      jest.runAllTimers();
+    });
+    jest.useRealTimers();
+    fakeTimers = false;
+  }
 });
 
 describe('attempts', () => {
@@ -162,7 +179,7 @@ describe('attempts', () => {
       await scan('Face: no match');
       if (i < 4) await press('Cancel');
     }
-    jest.useFakeTimers();
+    useFakeTimers();
     await press('Retry');
     expect(simulator.pendingCapture()).toBeNull();
     await act(async () => {
@@ -174,10 +191,14 @@ describe('attempts', () => {
 
   it('makes Retry after a miss a new, counted attempt 500 ms later', async () => {
     createProfile.mockReturnValue(new Promise(() => undefined));
+    console.log('A');
     open();
+    console.log('B');
     await scan('Face: no match');
-    jest.useFakeTimers();
+    console.log('C');
+    useFakeTimers();
     await press('Retry');
+    console.log('D');
     await act(async () => {
       jest.advanceTimersByTime(499);
     });
@@ -344,7 +365,7 @@ describe('activation', () => {
     open();
     await scan('Face: match');
     await flush();
-    jest.useFakeTimers();
+    useFakeTimers();
     // Two presses in quick succession start one retry.
     await press('Retry');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -417,7 +438,7 @@ describe('after the screen is gone', () => {
     const { navigation } = open();
     await scan('Face: match');
     await flush();
-    jest.useFakeTimers();
+    useFakeTimers();
     await press('Retry');
     leave(navigation);
     await act(async () => {
@@ -454,7 +475,7 @@ describe('after the screen is gone', () => {
     const { stack } = open();
     await scan('Face: match');
     await flush();
-    jest.useFakeTimers();
+    useFakeTimers();
     await press('Retry');
     await act(async () => {
       jest.advanceTimersByTime(500);

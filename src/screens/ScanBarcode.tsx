@@ -58,7 +58,7 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
   }
 
   validateICCID = () => {
-    // guard removed
+    if (this.validating) return;
     this.validating = true;
     this.setState({ visible: true });
     if (!this.validSerialNumber()) {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import type { IccidData, RootStackParamList, UserData } from '@/app/records';
@@ -84,6 +84,11 @@ function sentRecords(): ScanEkycRecord[] {
 const scanButton = () => screen.getByTestId('scan-document-button');
 const isDisabled = () => scanButton().props.accessibilityState?.disabled === true;
 
+/** The error dialog's own Back button (the header's back arrow has the same name). */
+function pressDialogBack() {
+  fireEvent.press(within(screen.getByTestId('simple-alert')).getByRole('button', { name: 'Back' }));
+}
+
 async function press() {
   await act(async () => {
     fireEvent.press(scanButton());
@@ -109,12 +114,23 @@ async function answer(choice: CaptureChoice) {
   });
 }
 
+const quietWarn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The dialog's overlay library still schedules through InteractionManager, which warns once.
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('InteractionManager')) quietWarn(...args);
+  });
+});
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   simulator.reset();
   simulator.setVariant('android');
   setLocale('en');
-  jest.clearAllMocks();
+  ekycLog.mockReset();
+  logApiResult.mockReset();
+  nativeAlert.mockReset();
   ekycLog.mockResolvedValue(answered);
   logApiResult.mockResolvedValue(answered);
 });
@@ -200,7 +216,7 @@ describe('the scan counter', () => {
     await waitFor(() => expect(sentRecords()).toHaveLength(1));
     expect(sentRecords()[0]).toMatchObject({ scan_counter: '5', message: BLURRED, ekyc_status: false });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressDialogBack();
     await waitFor(() => expect(isDisabled()).toBe(false));
     const limitSend = deferred();
     ekycLog.mockReturnValueOnce(limitSend.promise);
@@ -254,7 +270,7 @@ describe('the scan counter', () => {
       expect(await AsyncStorage.getItem(SERIAL)).toBe(stored);
 
       // Back empties the stack to the start and then shows the platform alert.
-      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      pressDialogBack();
       await waitFor(() => expect(stack()).toEqual(['start']));
       expect(nativeAlert).toHaveBeenCalledWith(
         'Error',
@@ -279,7 +295,9 @@ describe('the scan counter', () => {
 
   it('starts one capture for two presses in quick succession', async () => {
     const asked = jest.spyOn(simulator, 'requestPermissions');
-    const read = jest.spyOn(AsyncStorage, 'getItem');
+    // The storage stand-in is itself a mock: count its calls from here on, and leave it in place.
+    const read = AsyncStorage.getItem as jest.Mock;
+    read.mockClear();
     show();
     await act(async () => {
       fireEvent.press(scanButton());
@@ -289,7 +307,6 @@ describe('the scan counter', () => {
     expect(read).toHaveBeenCalledTimes(1);
     expect(asked).toHaveBeenCalledTimes(1);
     asked.mockRestore();
-    read.mockRestore();
   });
 });
 
@@ -343,12 +360,12 @@ describe('an unusable reading', () => {
     await startCapture();
     await answer('MyKad: reading error');
     await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressDialogBack();
     await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
     await act(async () => send.resolve());
     await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
     // The go-home flag stays clear: Back keeps the screen.
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    pressDialogBack();
     await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
     expect(nativeAlert).not.toHaveBeenCalled();
   });
@@ -458,21 +475,19 @@ describe('module events under another screen (iOS)', () => {
   it('logs the complete-scan event of its reading that arrives after the summary has opened', async () => {
     const { opened } = show();
     await startCapture();
-    jest.useFakeTimers();
-    try {
-      await act(async () => simulator.choose('MyKad: complete'));
-      // Only "scanResults" is due now; "CompleteScan" is queued once it has been sent.
-      await act(async () => {
-        jest.runOnlyPendingTimers();
+    // Hold the module's later answers, to hand them over one at a time.
+    const held: (() => void)[] = [];
+    const later = jest
+      .spyOn(simulator as unknown as { later: (run: () => void) => void }, 'later')
+      .mockImplementation((run) => {
+        held.push(run);
       });
-      await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
-      expect(loggedNames()).toEqual(['OCR Scanning']);
-      await act(async () => {
-        jest.runOnlyPendingTimers();
-      });
-      expect(loggedNames()).toEqual(['OCR Scanning', 'On Scan Completed']);
-    } finally {
-      jest.useRealTimers();
-    }
+    await act(async () => simulator.choose('MyKad: complete'));
+    await act(async () => held.shift()?.()); // "scanResults"
+    await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+    expect(loggedNames()).toEqual(['OCR Scanning']);
+    await act(async () => held.shift()?.()); // "CompleteScan", with the summary on top
+    expect(loggedNames()).toEqual(['OCR Scanning', 'On Scan Completed']);
+    later.mockRestore();
   });
 });

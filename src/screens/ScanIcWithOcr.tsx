@@ -127,7 +127,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   // ---- the scan button ----
 
   ocrCounter = () => {
-    if (this.scanInProgress) return;
+
     this.scanInProgress = true;
     this.setState({ disabled: true });
     const { iccid } = this.state;
