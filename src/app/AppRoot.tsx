@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,11 +8,15 @@ import { connect } from 'react-redux';
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
 
+import type { RootStackParamList } from './records';
 import { AppNavigator } from './routes';
+import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
 
 /** Counts restore runs; the start-up tests read it. */
 export const restoreRuns = { count: 0 };
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
  * The root component: hides the splash screen when first shown and re-applies the saved language, again
@@ -21,6 +25,7 @@ export const restoreRuns = { count: 0 };
 export class AppRoot extends Component<LanguageProps> {
   componentDidMount() {
     SplashScreen.hideAsync().catch(() => undefined);
+    installSandboxEntry(navigationRef);
     this.getCurrentLanguage();
   }
 
@@ -39,7 +44,7 @@ export class AppRoot extends Component<LanguageProps> {
   render() {
     return (
       <View style={styles.fill}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <AppNavigator />
         </NavigationContainer>
       </View>

@@ -76,6 +76,13 @@ function offline(): Error {
   return Object.assign(new Error(api.NETWORK_ERROR), { isAxiosError: true });
 }
 
+/** Moves the fake clock on. */
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
 async function flush() {
   await act(async () => {
     await Promise.resolve();
@@ -182,30 +189,20 @@ describe('attempts', () => {
     useFakeTimers();
     await press('Retry');
     expect(simulator.pendingCapture()).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
+    advance(500);
     expect(simulator.pendingCapture()).toBeNull();
     expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
   });
 
   it('makes Retry after a miss a new, counted attempt 500 ms later', async () => {
     createProfile.mockReturnValue(new Promise(() => undefined));
-    console.log('A');
     open();
-    console.log('B');
     await scan('Face: no match');
-    console.log('C');
     useFakeTimers();
     await press('Retry');
-    console.log('D');
-    await act(async () => {
-      jest.advanceTimersByTime(499);
-    });
+    advance(499);
     expect(simulator.pendingCapture()).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
+    advance(1);
     expect(simulator.pendingCapture()).toEqual({ kind: 'face' });
   });
 
@@ -369,9 +366,7 @@ describe('activation', () => {
     // Two presses in quick succession start one retry.
     await press('Retry');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
+    advance(500);
     expect(createProfile).toHaveBeenCalledTimes(2);
     expect(face).toHaveBeenCalledTimes(1);
     expect(simulator.pendingCapture()).toBeNull();
@@ -441,9 +436,7 @@ describe('after the screen is gone', () => {
     useFakeTimers();
     await press('Retry');
     leave(navigation);
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
+    advance(1000);
     expect(createProfile).toHaveBeenCalledTimes(1);
     expect(records()).toHaveLength(1);
   });
@@ -477,9 +470,7 @@ describe('after the screen is gone', () => {
     await flush();
     useFakeTimers();
     await press('Retry');
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
+    advance(500);
     expect(createProfile).toHaveBeenCalledTimes(2);
     await act(async () => {
       first.resolve(answer({ status: true }));

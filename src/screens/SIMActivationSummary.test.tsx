@@ -9,6 +9,9 @@ import { renderRoute } from '@/test-utils';
 
 import SIMActivationSummary from './SIMActivationSummary';
 
+/** A node of the rendered tree. */
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   validateIdWithPlan: jest.fn(),
@@ -291,7 +294,9 @@ describe('the error dialog', () => {
     const { stack, UNSAFE_root } = show();
     await pressNext();
     await waitFor(() => expect(screen.getByText(MAXIMUM)).toBeTruthy());
-    const modal = UNSAFE_root.findAll((n) => 'onBackdropPress' in n.props && 'isVisible' in n.props)[0];
+    const modal = UNSAFE_root.findAll(
+      (n: TestNode) => 'onBackdropPress' in n.props && 'isVisible' in n.props,
+    )[0];
     expect(modal.props.onBackdropPress).toBeUndefined();
     expect(modal.props.onBackButtonPress).toBeUndefined();
     expect(modal.props.onSwipeComplete).toBeUndefined();

@@ -160,7 +160,7 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
 export default connect(mapLocale)(SIMActivationSummary);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[1] },
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
     backgroundColor: palette.shadeOfWhite[0],

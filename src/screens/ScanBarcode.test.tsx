@@ -34,8 +34,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const valid = (data: Record<string, unknown> = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: TOKEN }) =>
-  answer({ status: true, data, message: 'ICCID is valid' });
+const valid = (
+  data: Record<string, unknown> = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: TOKEN },
+) => answer({ status: true, data, message: 'ICCID is valid' });
 
 beforeEach(() => {
   validateICCID.mockReset();
@@ -96,7 +97,8 @@ describe('ScanBarcode: validation', () => {
     await screen.findByTestId('route-SimPackDetail');
     expect(validateICCID).toHaveBeenCalledTimes(1);
     expect(validateICCID).toHaveBeenCalledWith({ iccid: '00896012345678901234' });
-    const params = opened.find((o) => o.name === 'SimPackDetail')?.params as RootStackParamList['SimPackDetail'];
+    const params = opened.find((o) => o.name === 'SimPackDetail')
+      ?.params as RootStackParamList['SimPackDetail'];
     expect(params).toEqual({
       iccidData: { msisdn: '60123456702', prodCode: 'NVX10', token: TOKEN, extra: 'kept' },
       serialNumber: '00896012345678901234',
@@ -112,7 +114,11 @@ describe('ScanBarcode: validation', () => {
     expect(sentEntries()).toEqual([
       {
         request: { iccid: SERIAL, api: 'storeActivateSimCard/validICCID' },
-        response: { status: true, data: { msisdn: '60123456701', prodCode: 'NVX PREPAID' }, message: 'ICCID is valid' },
+        response: {
+          status: true,
+          data: { msisdn: '60123456701', prodCode: 'NVX PREPAID' },
+          message: 'ICCID is valid',
+        },
       },
     ]);
     expect(JSON.stringify(sentEntries())).not.toContain(TOKEN);
@@ -123,7 +129,10 @@ describe('ScanBarcode: validation', () => {
     [{ status: false, data: null, message: 'Registration Completed' }, 'NumberActivated'],
     [{ status: false, data: null, message: 'already activated' }, 'InvalidSerialNumber'],
     [{ status: false, data: null, message: 'Invalid ICCID' }, 'InvalidSerialNumber'],
-    [{ status: 1, data: { msisdn: '60123456701', prodCode: 'NVX10', token: TOKEN }, message: 'ok' }, 'InvalidSerialNumber'],
+    [
+      { status: 1, data: { msisdn: '60123456701', prodCode: 'NVX10', token: TOKEN }, message: 'ok' },
+      'InvalidSerialNumber',
+    ],
     [{ status: true, data: null, message: 'Completed?' }, 'NumberActivated'],
     [{ status: true, data: null, message: 'ICCID is valid' }, 'InvalidSerialNumber'],
     [{ status: false, data: null }, 'InvalidSerialNumber'],
@@ -146,27 +155,35 @@ describe('ScanBarcode: validation', () => {
     [
       'an answer with validation errors',
       Object.assign(new Error('Request failed with status code 422'), {
-        response: { status: 422, data: { error: { iccid: ['The iccid must be digits.', 'second'], x: ['Other.'] } } },
+        response: {
+          status: 422,
+          data: { error: { iccid: ['The iccid must be digits.', 'second'], x: ['Other.'] } },
+        },
       }),
       '\u2022 The iccid must be digits.\n\u2022 Other.\n',
     ],
     [
       'an answer without an error record',
-      Object.assign(new Error('Request failed with status code 500'), { response: { status: 500, data: 'oops' } }),
+      Object.assign(new Error('Request failed with status code 500'), {
+        response: { status: 500, data: 'oops' },
+      }),
       'Request failed with status code 500',
     ],
-  ])('a failure with %s shows the text of extractExceptionMessage and is logged once', async (_name, failure, text) => {
-    validateICCID.mockRejectedValue(failure);
-    const { field, next } = open();
-    fireEvent.changeText(field(), SERIAL);
-    next();
-    expect(await dialogText()).toBe(text);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(sentEntries()).toHaveLength(1);
-    const [entry] = sentEntries();
-    expect(entry.request).toEqual({ iccid: SERIAL, api: 'storeActivateSimCard/validICCID' });
-    expect(entry.response).toMatchObject({ message: failure.message });
-  });
+  ])(
+    'a failure with %s shows the text of extractExceptionMessage and is logged once',
+    async (_name, failure, text) => {
+      validateICCID.mockRejectedValue(failure);
+      const { field, next } = open();
+      fireEvent.changeText(field(), SERIAL);
+      next();
+      expect(await dialogText()).toBe(text);
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      expect(sentEntries()).toHaveLength(1);
+      const [entry] = sentEntries();
+      expect(entry.request).toEqual({ iccid: SERIAL, api: 'storeActivateSimCard/validICCID' });
+      expect(entry.response).toMatchObject({ message: failure.message });
+    },
+  );
 
   it('shows the busy overlay while the gateway answers, and sends one request for two quick presses', async () => {
     const pending = deferred<AxiosResponse<unknown>>();

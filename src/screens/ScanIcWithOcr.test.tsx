@@ -14,6 +14,9 @@ import { renderRoute } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
+/** A node of the rendered tree. */
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   ekycLog: jest.fn(),
@@ -285,7 +288,7 @@ describe('the scan counter', () => {
     const { stack, UNSAFE_root } = show();
     await press();
     await waitFor(() => expect(screen.getByText(REACHED_MAX)).toBeTruthy());
-    const modal = UNSAFE_root.findAll((n) => typeof n.props.onBackdropPress === 'function')[0];
+    const modal = UNSAFE_root.findAll((n: TestNode) => typeof n.props.onBackdropPress === 'function')[0];
     await act(async () => modal.props.onBackdropPress());
     await waitFor(() => expect(screen.queryByText(REACHED_MAX)).toBeNull());
     expect(stack()).toEqual(['start', 'ScanIcWithOcr']);

@@ -127,7 +127,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   // ---- the scan button ----
 
   ocrCounter = () => {
-
+    if (this.scanInProgress) return;
     this.scanInProgress = true;
     this.setState({ disabled: true });
     const { iccid } = this.state;
@@ -372,7 +372,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
 export default connect(mapLocale)(ScanIcWithOcr);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[1] },
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
     backgroundColor: palette.shadeOfWhite[0],

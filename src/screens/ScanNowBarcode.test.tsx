@@ -46,9 +46,14 @@ beforeEach(() => {
 
 function open() {
   const onBarcodeRead = jest.fn();
-  const utils = renderRoute('ScanNowBarcode', ScanNowBarcode as never, { onBarcodeRead }, {
-    below: [{ name: 'start' }, { name: 'ScanBarcode' }],
-  });
+  const utils = renderRoute(
+    'ScanNowBarcode',
+    ScanNowBarcode as never,
+    { onBarcodeRead },
+    {
+      below: [{ name: 'start' }, { name: 'ScanBarcode' }],
+    },
+  );
   return { ...utils, onBarcodeRead };
 }
 

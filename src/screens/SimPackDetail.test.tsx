@@ -12,7 +12,10 @@ const TOKEN = 'bearer-9e2f-secret';
 afterEach(() => setLocale('en'));
 
 function open(params?: RootStackParamList['SimPackDetail'], store = makeStore()) {
-  return renderRoute('SimPackDetail', SimPackDetail as never, params, { store, below: [{ name: 'ScanBarcode' }] });
+  return renderRoute('SimPackDetail', SimPackDetail as never, params, {
+    store,
+    below: [{ name: 'ScanBarcode' }],
+  });
 }
 
 const shown = (label: string) => screen.getByLabelText(label).props.value as string;
@@ -49,12 +52,18 @@ describe('SimPackDetail', () => {
     expect(shown(t('SubscribePlan'))).toBe('');
     expect(shown(t('SerialNo'))).toBe('');
     fireEvent.press(screen.getByRole('button', { name: t('Next') }));
-    expect(opened.at(-1)).toEqual({ name: 'SelectCountry', params: { iccidData: undefined, token: '', iccid: '' } });
+    expect(opened.at(-1)).toEqual({
+      name: 'SelectCountry',
+      params: { iccidData: undefined, token: '', iccid: '' },
+    });
   });
 
   it('labels its fields in Indonesian', () => {
     setLocale('id');
-    open({ iccidData: { msisdn: '1', prodCode: 'P', token: TOKEN }, serialNumber: '2' }, makeStore({ root: { locale: 'id' } }));
+    open(
+      { iccidData: { msisdn: '1', prodCode: 'P', token: TOKEN }, serialNumber: '2' },
+      makeStore({ root: { locale: 'id' } }),
+    );
     expect(screen.getByText('Detail paket SIM')).toBeTruthy();
     expect(shown('Nomor Ponsel SIM')).toBe('1');
     expect(shown('Aktifkan Pelan')).toBe('P');

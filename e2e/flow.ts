@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { bodies, type Sandbox } from './harness';
+
+/** Seeded SIM: msisdn "60123456701", plan "NVX PREPAID". */
+export const SEED_SERIAL = '8960123456789012345';
+
+/** A fresh valid SIM of its own for a test: "8960999" and twelve digits (msisdn "60199" + the last seven). */
+export function freshSerial(twelveDigits: string): string {
+  if (!/^\d{12}$/.test(twelveDigits)) throw new Error('twelve digits expected');
+  return `8960999${twelveDigits}`;
+}
+
+export interface FormInput {
+  serial: string;
+  documentType: 'ic' | 'passport';
+  email?: string;
+  motherMaidenName?: string;
+  /** Passports only. */
+  localAddress?: string;
+}
+
+export const FORM_DEFAULTS = {
+  email: 'siti.aminah@example.my',
+  motherMaidenName: 'Aminah Binti Yusof',
+  localAddress: 'Unit 7-3, Residensi Ampang\nJalan Ampang, 50450 Kuala Lumpur',
+};
+
+/** The visible button of that name (screens below on the stack keep theirs in the page, hidden). */
+export function visibleButton(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name }).filter({ visible: true });
+}
+
+/**
+ * Drives the real flow from the welcome screen to the document scan: the agreement, the serial typed in,
+ * the SIM pack detail, and the subscriber form.
+ */
+export async function toDocumentScan(page: Page, input: FormInput): Promise<void> {
+  await page.getByRole('checkbox', { name: /I agree/ }).click();
+  await page.getByRole('button', { name: 'Activate SIM' }).click();
+  const serial = page.getByPlaceholder('Enter Serial No.');
+  await serial.fill(input.serial);
+  await visibleButton(page, 'Next').click();
+  await page.getByText('SIM Pack Detail').filter({ visible: true }).waitFor();
+  await visibleButton(page, 'Next').click();
+
+  const email = page.getByPlaceholder('Email Address');
+  await email.fill(input.email ?? FORM_DEFAULTS.email);
+  await page
+    .getByPlaceholder("Mother's Maiden Name")
+    .fill(input.motherMaidenName ?? FORM_DEFAULTS.motherMaidenName);
+  await page.getByRole('combobox', { name: 'Document Type' }).selectOption(input.documentType);
+  if (input.documentType === 'passport') {
+    await page.getByPlaceholder('Local Address').fill(input.localAddress ?? FORM_DEFAULTS.localAddress);
+  }
+  await visibleButton(page, 'Next').click();
+  await documentScanButton(page, input.documentType).waitFor();
+}
+
+/** The scan button: "Front" for a MyKad, "Scan" for a passport. */
+export function documentScanButton(page: Page, documentType: 'ic' | 'passport') {
+  return visibleButton(page, documentType === 'ic' ? 'Front' : 'Scan');
+}
+
+/**
+ * Presses the scan button and answers the simulated capture with `choice` (on Android after allowing the
+ * permission prompt).
+ */
+export async function scanDocument(
+  page: Page,
+  platform: 'android' | 'ios',
+  documentType: 'ic' | 'passport',
+  choice: string,
+): Promise<void> {
+  await documentScanButton(page, documentType).click();
+  if (platform === 'android') {
+    await page.getByRole('alertdialog', { name: /Permission request/ }).waitFor();
+    await page.getByRole('button', { name: 'Allow all', exact: true }).click();
+  }
+  await page.getByTestId('simulated-capture').waitFor();
+  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByTestId('simulated-capture').waitFor({ state: 'detached' });
+}
+
+/** The call-log names a document reading sends: the two "OCR" names differ in case on purpose. */
+export function readingLogNames(platform: 'android' | 'ios'): string[] {
+  return platform === 'android'
+    ? ['OCR scanning', 'OCR Scanning', 'On Scan Completed']
+    : ['OCR Scanning', 'On Scan Completed'];
+}
+
+function apiNameOf(entry: unknown): string {
+  const e = entry as { request: Record<string, unknown> | null; response: Record<string, unknown> };
+  return String((e.request ?? e.response).api);
+}
+
+async function settle<T>(read: () => Promise<T[]>, count: number, what: string): Promise<T[]> {
+  const deadline = Date.now() + 8000;
+  let items = await read();
+  while (items.length < count && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    items = await read();
+  }
+  // Room for one too many to arrive.
+  await new Promise((r) => setTimeout(r, 400));
+  items = await read();
+  assert.equal(items.length, count, `${what}: ${JSON.stringify(items, null, 1)}`);
+  return items;
+}
+
+/**
+ * The API names of the call log once exactly `expected.length` entries have arrived. Entries are sent
+ * without waiting, so their arrival order is not fixed: they are compared as a sorted list.
+ */
+export async function assertCallLogNames(sandbox: Sandbox, expected: string[]): Promise<void> {
+  const entries = await settle(
+    async () => bodies(await sandbox.records('call-logs')),
+    expected.length,
+    'call log',
+  );
+  assert.deepEqual(entries.map(apiNameOf).sort(), [...expected].sort());
+}
+
+/** The outcome records once exactly `count` have arrived. */
+export async function outcomeRecords(
+  sandbox: Sandbox,
+  count: number,
+): Promise<{ text: string; body: Record<string, unknown> }[]> {
+  const records = await settle(() => sandbox.records('ekyc-logs'), count, 'outcome records');
+  return records.map((r) => ({ text: r.body, body: JSON.parse(r.body) as Record<string, unknown> }));
+}
+
+const SCAN_RECORD_TYPES: [string, 'string' | 'boolean'][] = [
+  ['full_name', 'string'],
+  ['email', 'string'],
+  ['address', 'string'],
+  ['country', 'string'],
+  ['dob', 'string'],
+  ['id_number', 'string'],
+  ['iccid', 'string'],
+  ['msisdn', 'string'],
+  ['subscriber_plan_info', 'string'],
+  ['mothers_maiden_name', 'string'],
+  ['id_number_type', 'string'],
+  ['onboarding_id', 'string'],
+  ['ekyc_status', 'boolean'],
+  ['ekyc_percentage', 'string'],
+  ['activation_status', 'boolean'],
+  ['scan_counter', 'string'],
+  ['platform', 'string'],
+  ['message', 'string'],
+];
+
+/** A document-scan outcome record: its members in their order, each of its JSON type. */
+export function assertScanRecordShape(body: Record<string, unknown>): void {
+  assert.deepEqual(
+    Object.keys(body),
+    SCAN_RECORD_TYPES.map(([name]) => name),
+  );
+  for (const [name, type] of SCAN_RECORD_TYPES)
+    assert.equal(typeof body[name], type, `${name}: ${JSON.stringify(body[name])}`);
+  assert.equal(body.ekyc_percentage, '0');
+  assert.match(String(body.scan_counter), /^\d+$/);
+}
+
+/** No issued bearer token and no backend credential in any stored record's body or in the page console. */
+export async function assertNoSecrets(sandbox: Sandbox, consoleLines: string[]): Promise<void> {
+  const secrets = (await sandbox.secrets()).filter((s) => s.length > 0);
+  assert.ok(secrets.length >= 2, 'the sandbox names its secrets');
+  for (const kind of ['requests', 'call-logs', 'ekyc-logs', 'uploads'] as const) {
+    for (const record of await sandbox.records(kind)) {
+      for (const secret of secrets)
+        assert.ok(!record.body.includes(secret), `a secret in ${kind}: ${record.body}`);
+    }
+  }
+  for (const record of await sandbox.records('call-logs')) assert.doesNotMatch(record.body, /"token"/);
+  for (const line of consoleLines) {
+    for (const secret of secrets) assert.ok(!line.includes(secret), `a secret in the console: ${line}`);
+  }
+}
+
+/** Waits until the page has written `count` console lines that contain `text`. */
+export async function consoleCount(lines: string[], text: string, count: number): Promise<void> {
+  const deadline = Date.now() + 8000;
+  while (lines.filter((l) => l.includes(text)).length < count && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.equal(lines.filter((l) => l.includes(text)).length, count, `console lines with "${text}"`);
+}

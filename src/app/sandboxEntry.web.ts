@@ -1,0 +1,28 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import { getSettings, sandboxSettings } from '@/services/settings';
+import { sandboxOrigin } from '@/services/sandboxOrigin';
+
+import type { RootStackParamList } from './records';
+
+declare global {
+  interface Window {
+    __norvexOpen?: (route: string, params?: unknown) => void;
+  }
+}
+
+/**
+ * Against the sandbox only, the browser build offers testers one entry from outside: opening a route with
+ * route parameters (`window.__norvexOpen('UploadSupportDocs', {...})`), for the screens no other screen
+ * opens. A build pointed at real services never installs it.
+ */
+export function installSandboxEntry(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {
+  const sandbox = sandboxSettings(sandboxOrigin());
+  const settings = getSettings();
+  if (settings.apiUrl !== sandbox.apiUrl || settings.norvexUrl !== sandbox.norvexUrl) return;
+  window.__norvexOpen = (route, params) => {
+    if (!navigation.isReady()) return;
+    const open = navigation.navigate as unknown as (name: string, p: unknown) => void;
+    open('Auth', { screen: route, params });
+  };
+}
