@@ -70,12 +70,19 @@ export function renderRoute<R extends RouteName>(
   const utils = render(
     <Provider store={store}>
       <NavigationContainer ref={navigation} initialState={initialState as never}>
-        <Stack.Navigator initialRouteName={route as RouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={route as RouteName}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
           {ALL_ROUTES.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={(name === route ? component : (options.screens?.[name] ?? standIns[name])) as ComponentType<object>}
+              component={
+                (name === route
+                  ? component
+                  : (options.screens?.[name] ?? standIns[name])) as ComponentType<object>
+              }
               initialParams={(name === route ? params : undefined) as never}
             />
           ))}

@@ -30,7 +30,8 @@ export class AppRoot extends Component<LanguageProps> {
   }
 
   componentDidUpdate(prev: LanguageProps) {
-    if (prev.locale !== this.props.locale || prev.updateLang !== this.props.updateLang) this.getCurrentLanguage();
+    if (prev.locale !== this.props.locale || prev.updateLang !== this.props.updateLang)
+      this.getCurrentLanguage();
   }
 
   getCurrentLanguage() {

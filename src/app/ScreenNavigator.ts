@@ -23,7 +23,11 @@ export class ScreenNavigator {
 
   private constructor() {}
 
-  navigate<R extends RouteName>(navigation: NavigationHandle, routeName: R, params?: RootStackParamList[R]): void {
+  navigate<R extends RouteName>(
+    navigation: NavigationHandle,
+    routeName: R,
+    params?: RootStackParamList[R],
+  ): void {
     const routes = navigation.getState()?.routes ?? [];
     const onStack = routes.some((route) => route.name === routeName);
     const p = params as ParamListBase[string];

@@ -3,4 +3,6 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import type { RootStackParamList } from './records';
 
 /** On a device there is no way to open a route from outside the app. */
-export function installSandboxEntry(_navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {}
+export function installSandboxEntry(
+  _navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
+): void {}

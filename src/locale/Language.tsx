@@ -75,7 +75,12 @@ export class Language extends Component<Props, State> {
         onPress={() => this.setState({ selectedLanguage: item.code })}
         style={[buttonstyle.roundedRectangle, styles.item, selected ? styles.itemSelected : styles.itemPlain]}
       >
-        <Text style={[styles.itemCaption, { color: selected ? palette.shadeOfWhite[0] : palette.shadeOfBlack[0] }]}>
+        <Text
+          style={[
+            styles.itemCaption,
+            { color: selected ? palette.shadeOfWhite[0] : palette.shadeOfBlack[0] },
+          ]}
+        >
           {item.language}
         </Text>
       </Pressable>
@@ -86,7 +91,12 @@ export class Language extends Component<Props, State> {
     return (
       <View style={styles.fill}>
         <AppStatusBar />
-        <GoBackArrowGradient nav={this.props.navigation} navAction color="white" title={t('ChangeLanguage')} />
+        <GoBackArrowGradient
+          nav={this.props.navigation}
+          navAction
+          color="white"
+          title={t('ChangeLanguage')}
+        />
         <FlatList
           data={LANGUAGES}
           keyExtractor={(item) => item.key}

@@ -28,7 +28,9 @@ export function t(key: TextKey, values?: Record<string, string>): string {
 /** The option list of a key in the current language, in catalogue order. */
 export function options(key: ListKey): SelectOption[] {
   const entry: unknown = i18n.t(key);
-  return Array.isArray(entry) ? (entry as SelectOption[]).map((o) => ({ value: o.value, label: o.label })) : [];
+  return Array.isArray(entry)
+    ? (entry as SelectOption[]).map((o) => ({ value: o.value, label: o.label }))
+    : [];
 }
 
 export function currentLocale(): string {

@@ -22,7 +22,11 @@ export class ScanICwithOCR2 extends Component<Props> {
         </View>
         <View style={styles.panel}>
           <Image source={require('@/images/id-scan-small.png')} style={styles.small} resizeMode="contain" />
-          <Pressable accessibilityRole="button" accessibilityLabel={t('TakeIt')} style={buttonstyle.roundedRectangle}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('TakeIt')}
+            style={buttonstyle.roundedRectangle}
+          >
             <Text style={textstyle.text16BoldWhite}>{t('TakeIt')}</Text>
           </Pressable>
         </View>

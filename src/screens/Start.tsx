@@ -52,7 +52,9 @@ export class Start extends Component<Props, State> {
             <Text style={[textstyle.text34BoldWhite, styles.center]} accessibilityRole="header">
               {t('Welcome')}
             </Text>
-            <Text style={[textstyle.text22LightWhite, styles.center, styles.message]}>{t('WelcomeMessage')}</Text>
+            <Text style={[textstyle.text22LightWhite, styles.center, styles.message]}>
+              {t('WelcomeMessage')}
+            </Text>
           </View>
           <View style={styles.lower}>
             <View style={styles.agreeRow}>
@@ -103,7 +105,13 @@ const styles = StyleSheet.create({
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24, paddingHorizontal: 8 },
   checkbox: { marginRight: 10, width: 20, height: 20, borderColor: palette.shadeOfWhite[0], borderRadius: 4 },
-  agreeText: { flexShrink: 1, fontSize: 12, fontFamily: fonts.light, color: palette.shadeOfWhite[0], lineHeight: 20 },
+  agreeText: {
+    flexShrink: 1,
+    fontSize: 12,
+    fontFamily: fonts.light,
+    color: palette.shadeOfWhite[0],
+    lineHeight: 20,
+  },
   link: { color: colors.link },
   activate: { borderRadius: 40, backgroundColor: palette.shadeOfGreen[2], minWidth: 220 },
   activateCaption: { fontFamily: fonts.bold, color: colors.white, fontSize: 20, textAlign: 'center' },

@@ -29,7 +29,7 @@ it.each([1, 2, 3])('round %p', async (n) => {
   });
   console.log('r2');
   await act(async () => {
-    jest.advanceTimersByTime(n === 1 ? 500 : 499);
+    jest.advanceTimersByTime(Number(process.env.MS ?? 500));
   });
   console.log('r3');
   jest.useRealTimers();

@@ -16,7 +16,13 @@ export interface GoBackArrowProps {
 }
 
 /** The stand-alone back arrow, drawn over a camera picture or a plain background. */
-export function GoBackArrow({ nav, navAction = false, icon = 'md-arrow-back', color = 'black', customStyle }: GoBackArrowProps) {
+export function GoBackArrow({
+  nav,
+  navAction = false,
+  icon = 'md-arrow-back',
+  color = 'black',
+  customStyle,
+}: GoBackArrowProps) {
   return (
     <View style={[styles.area, { marginTop: device.headerTop }, customStyle]}>
       <Pressable

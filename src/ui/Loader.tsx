@@ -6,7 +6,12 @@ const noop = () => undefined;
 export function Loader({ loader }: { loader: boolean }) {
   return (
     <Modal visible={loader} transparent animationType="none" onRequestClose={noop} statusBarTranslucent>
-      <View style={styles.backdrop} testID="busy-overlay" accessibilityLabel="busy" accessibilityRole="progressbar">
+      <View
+        style={styles.backdrop}
+        testID="busy-overlay"
+        accessibilityLabel="busy"
+        accessibilityRole="progressbar"
+      >
         <View style={styles.box}>
           <ActivityIndicator size={Platform.OS === 'android' ? 48 : 'large'} />
         </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { WebPageProps } from './WebPage';
 
@@ -9,7 +9,9 @@ import type { WebPageProps } from './WebPage';
 export function WebPage({ uri, onLoadStart, onLoadEnd }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const callbacks = useRef({ onLoadStart, onLoadEnd });
-  callbacks.current = { onLoadStart, onLoadEnd };
+  useLayoutEffect(() => {
+    callbacks.current = { onLoadStart, onLoadEnd };
+  });
 
   useEffect(() => {
     const element = frame.current;
@@ -17,7 +19,9 @@ export function WebPage({ uri, onLoadStart, onLoadEnd }: WebPageProps) {
     callbacks.current.onLoadStart();
     const watchNextLoad = () => {
       try {
-        element.contentWindow?.addEventListener('pagehide', () => callbacks.current.onLoadStart(), { once: true });
+        element.contentWindow?.addEventListener('pagehide', () => callbacks.current.onLoadStart(), {
+          once: true,
+        });
       } catch {
         // A page of another origin cannot be watched; its own loads end with the load event alone.
       }

@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { fonts, palette } from './palette';
 
-const text = (fontSize: number, fontFamily: string, color: string) => ({ fontSize, fontFamily, color }) as const;
+const text = (fontSize: number, fontFamily: string, color: string) =>
+  ({ fontSize, fontFamily, color }) as const;
 
 /** Text styles, named by size, weight and colour. */
 export const textstyle = StyleSheet.create({
