@@ -10,8 +10,7 @@ function makeSandboxCredential(): string {
   let text = '';
   while (text.length < 489) text += SEED;
   const bytes = text.slice(0, 489);
-  const b64 =
-    typeof btoa === 'function' ? btoa(bytes) : Buffer.from(bytes, 'latin1').toString('base64');
+  const b64 = typeof btoa === 'function' ? btoa(bytes) : Buffer.from(bytes, 'latin1').toString('base64');
   return `Basic ${b64}`;
 }
 
