@@ -32,7 +32,8 @@ export function code128Row(text: string, module: number): boolean[] {
 export function writeBarcodeVideo(file: string, text: string, options: VideoOptions = {}): void {
   const { width = 640, height = 480, module = 3, barHeight = 200, frames = 5 } = options;
   const row = code128Row(text, module);
-  if (row.length > width - 40) throw new Error(`the symbol of ${text} (${row.length} px) does not fit ${width} px`);
+  if (row.length > width - 40)
+    throw new Error(`the symbol of ${text} (${row.length} px) does not fit ${width} px`);
   const luma = Buffer.alloc(width * height, 255);
   const left = Math.floor((width - row.length) / 2);
   const top = Math.floor((height - barHeight) / 2);

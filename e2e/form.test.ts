@@ -42,7 +42,10 @@ async function dialogLines(page: Page): Promise<string[]> {
 }
 
 async function closeDialog(page: Page) {
-  await page.getByTestId('simple-alert').getByRole('button', { name: /Back|Kembali/ }).click();
+  await page
+    .getByTestId('simple-alert')
+    .getByRole('button', { name: /Back|Kembali/ })
+    .click();
   await page.getByTestId('alert-message').waitFor({ state: 'detached' });
 }
 
@@ -104,7 +107,10 @@ describe('subscriber form', () => {
     await page.getByTestId('input-emailAddress').fill('siti@localhost');
     await page.getByTestId('input-motherName').fill('Aminah 😀');
     await next(page);
-    assert.deepEqual(await dialogLines(page), ['• Email Address is invalid.', "• Mother's Maiden Name is invalid."]);
+    assert.deepEqual(await dialogLines(page), [
+      '• Email Address is invalid.',
+      "• Mother's Maiden Name is invalid.",
+    ]);
     await context.close();
   });
 
@@ -113,7 +119,11 @@ describe('subscriber form', () => {
     await page.getByText('Informasi Pelanggan').waitFor();
     const shown = page.getByTestId('document-type-label');
     assert.equal(await shown.innerText(), 'Silihkan pilih');
-    assert.deepEqual(await documentType(page).locator('option').allInnerTexts(), ['Silihkan pilih', 'MyKad', 'Passpor']);
+    assert.deepEqual(await documentType(page).locator('option').allInnerTexts(), [
+      'Silihkan pilih',
+      'MyKad',
+      'Passpor',
+    ]);
     await documentType(page).selectOption('passport');
     await page.getByTestId('input-homeAddress').waitFor();
     assert.equal(await shown.innerText(), 'Passpor');

@@ -14,7 +14,8 @@ const API_NAME = 'storeActivateSimCard/validICCID';
 
 const TEXTS = {
   InvalidSerialNumber: 'You have scanned/key in an invalid serial number. Please try again. Thank you!',
-  NumberActivated: 'Your number is already activated. You may proceed without verification process. Thank you!',
+  NumberActivated:
+    'Your number is already activated. You may proceed without verification process. Thank you!',
   NetworkError: 'A network error has occurred. Please try again later.',
 };
 
@@ -42,7 +43,10 @@ async function validationRequests(sandbox: Sandbox): Promise<SandboxRecord[]> {
 }
 
 /** The call-log entries, once `count` have arrived (they are sent without waiting), and no more. */
-async function callLogs(sandbox: Sandbox, count: number): Promise<{ request: Record<string, unknown>; response: unknown }[]> {
+async function callLogs(
+  sandbox: Sandbox,
+  count: number,
+): Promise<{ request: Record<string, unknown>; response: unknown }[]> {
   const deadline = Date.now() + 5000;
   let records = await sandbox.records('call-logs');
   while (records.length < count && Date.now() < deadline) {
@@ -80,9 +84,19 @@ describe('serial entry', () => {
   beforeEach(() => sandbox.reset());
 
   const valid = [
-    { typed: '  8960123456789012345  ', serial: '8960123456789012345', msisdn: '60123456701', plan: 'NVX PREPAID' },
+    {
+      typed: '  8960123456789012345  ',
+      serial: '8960123456789012345',
+      msisdn: '60123456701',
+      plan: 'NVX PREPAID',
+    },
     { typed: '00896012345678901234', serial: '00896012345678901234', msisdn: '60123456702', plan: 'NVX10' },
-    { typed: '\t89601234567890123456 ', serial: '89601234567890123456', msisdn: '60123456703', plan: 'NVX10' },
+    {
+      typed: '\t89601234567890123456 ',
+      serial: '89601234567890123456',
+      msisdn: '60123456703',
+      plan: 'NVX10',
+    },
   ];
   for (const { typed, serial, msisdn, plan } of valid) {
     it(`sends ${JSON.stringify(typed)} as ${serial} and shows number, plan and the whole serial`, async () => {
@@ -99,7 +113,11 @@ describe('serial entry', () => {
       assert.equal(requests[0].body, JSON.stringify({ iccid: serial }));
       const [entry] = await callLogs(sandbox, 1);
       assert.deepEqual(entry.request, { iccid: serial, api: API_NAME });
-      assert.deepEqual(entry.response, { status: true, data: { msisdn, prodCode: plan }, message: 'ICCID is valid' });
+      assert.deepEqual(entry.response, {
+        status: true,
+        data: { msisdn, prodCode: plan },
+        message: 'ICCID is valid',
+      });
       await assertNoToken(sandbox);
       await context.close();
     });
@@ -232,10 +250,15 @@ describe('barcode scanner', () => {
       `decoder not fetched from the app: ${fetched.join('\n')}`,
     );
     assert.deepEqual(
-      fetched.filter((url) => !url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')),
+      fetched.filter(
+        (url) => !url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:'),
+      ),
       [],
     );
-    assert.ok(fetched.some((url) => url.includes('/BarcodeCamera-')), 'the scanner came as a chunk of its own');
+    assert.ok(
+      fetched.some((url) => url.includes('/BarcodeCamera-')),
+      'the scanner came as a chunk of its own',
+    );
 
     // Back on the serial entry, the field still shows what was typed, not the scanned code.
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();

@@ -15,7 +15,9 @@ const wasm = createRequire(detectorEntry).resolve('zxing-wasm/reader/zxing_reade
 const { ZXING_WASM_SHA256 } = await import('barcode-detector');
 const digest = createHash('sha256').update(readFileSync(wasm)).digest('hex');
 if (digest !== ZXING_WASM_SHA256) {
-  throw new Error(`${wasm} is not the decoder build barcode-detector expects (${digest} ≠ ${ZXING_WASM_SHA256})`);
+  throw new Error(
+    `${wasm} is not the decoder build barcode-detector expects (${digest} ≠ ${ZXING_WASM_SHA256})`,
+  );
 }
 const target = join(dist, 'wasm', 'zxing_reader.wasm');
 mkdirSync(dirname(target), { recursive: true });

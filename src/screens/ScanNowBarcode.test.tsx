@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
+import { Camera, type PermissionResponse } from 'expo-camera';
 
 import { t } from '@/locale/i18n';
 import { renderRoute } from '@/test-utils';
@@ -36,7 +36,7 @@ const getPermission = jest.mocked(Camera.getCameraPermissionsAsync);
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
 
 const response = (status: 'granted' | 'denied' | 'undetermined') =>
-  ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' }) as const;
+  ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' }) as PermissionResponse;
 
 beforeEach(() => {
   camera.props = null;

@@ -15,7 +15,8 @@ import {
 } from './subscriberForm';
 
 const codePoint = (cp: number) => String.fromCodePoint(cp);
-const hex = (text: string) => [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(' ');
+const hex = (text: string) =>
+  [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(' ');
 
 afterEach(() => setLocale('en'));
 
@@ -183,7 +184,10 @@ describe('isInvalid', () => {
   });
 
   it.each([
-    ['Latin with punctuation', "Siti Nur'aini binti Abdullah-Rahman, Jr. (Hajah) / A.K.A. \"Ani\"; #12 & co!?"],
+    [
+      'Latin with punctuation',
+      'Siti Nur\'aini binti Abdullah-Rahman, Jr. (Hajah) / A.K.A. "Ani"; #12 & co!?',
+    ],
     ['Latin with accents', 'José María Ñúñez Ç. Ø. Łukasz Žofie'],
     ['Malay', 'Nurul Ain bt. Mohd Yusof @ Wan Nor'],
     ['Chinese', '陈美玲（林）、黄丽华。'],
@@ -227,7 +231,12 @@ describe('validDetails', () => {
   const required = (label: string) => `\u2022 ${label} is required.\n`;
 
   it('lists the three required fields of an untouched form, in order', () => {
-    const message = validDetails({ selectedDocument: null, emailAddress: null, motherName: null, homeAddress: null });
+    const message = validDetails({
+      selectedDocument: null,
+      emailAddress: null,
+      motherName: null,
+      homeAddress: null,
+    });
     expect(message).toBe(
       "\u2022 Document Type is required.\n\u2022 Email Address is required.\n\u2022 Mother's Maiden Name is required.\n",
     );
@@ -271,7 +280,9 @@ describe('validDetails', () => {
 
   it('writes its captions in the current language', () => {
     setLocale('id');
-    expect(validDetails({ selectedDocument: 'passport', emailAddress: 'x', motherName: null, homeAddress: '' })).toBe(
+    expect(
+      validDetails({ selectedDocument: 'passport', emailAddress: 'x', motherName: null, homeAddress: '' }),
+    ).toBe(
       '\u2022 Alamat Email tidak valid.\n\u2022 Nama Ibu : Wajib diisi.\n\u2022 Alamat lokal : Wajib diisi.\n',
     );
   });
