@@ -156,6 +156,8 @@ describe('buildScanEkycRecord', () => {
     ],
     ['a scan count of 5 as the text "5"', { scanCount: 5 }, { scan_counter: '5' }],
     ['"0" for a count that is no whole number', { scanCount: Number.NaN }, { scan_counter: '0' }],
+    // String() writes such a count in exponent notation ("1e+21"), which is no decimal number.
+    ['"0" for a count too large to be exact', { scanCount: 1e21 }, { scan_counter: '0' }],
     ['an empty iccid text without one', { iccid: undefined }, { iccid: '' }],
     [
       'the defaults for fields the module left out',

@@ -76,7 +76,7 @@ function text(value: unknown): value is string {
 }
 
 function decimalCount(count: number | undefined): string {
-  return count !== undefined && Number.isInteger(count) && count >= 0 ? String(count) : '0';
+  return count !== undefined && Number.isSafeInteger(count) && count >= 0 ? String(count) : '0';
 }
 
 /**
