@@ -189,3 +189,71 @@ export async function consoleCount(lines: string[], text: string, count: number)
   }
   assert.equal(lines.filter((l) => l.includes(text)).length, count, `console lines with "${text}"`);
 }
+
+// ---- The face screen and the result screen ----
+
+export const ACTIVATION_API = 'storeActivateSimCard/activated';
+export const FACE_RESULT_API = 'Finish Face Recognition';
+
+/**
+ * Drives the real flow from the welcome screen to the face screen: the form, the document reading `choice`
+ * and the summary's number-limit check.
+ */
+export async function toFaceRecognition(
+  page: Page,
+  platform: 'android' | 'ios',
+  input: FormInput & { choice: string },
+): Promise<void> {
+  await toDocumentScan(page, input);
+  await scanDocument(page, platform, input.documentType, input.choice);
+  await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
+  await visibleButton(page, 'Next').click();
+  await page.getByText('Scan your face').filter({ visible: true }).waitFor();
+}
+
+/** Presses the face screen's scan button (`Scan`, or its caption in the page's language) and answers the capture. */
+export async function scanFace(page: Page, choice: string, scanCaption = 'Scan'): Promise<void> {
+  await visibleButton(page, scanCaption).click();
+  await page.getByTestId('simulated-capture').waitFor();
+  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByTestId('simulated-capture').waitFor({ state: 'detached' });
+}
+
+type JsonType = 'string' | 'number' | 'boolean' | 'null';
+
+const FACE_RECORD_TYPES: [string, JsonType][] = [
+  ['full_name', 'string'],
+  ['email', 'string'],
+  ['address', 'string'],
+  ['city', 'null'],
+  ['country', 'string'],
+  ['dob', 'string'],
+  ['subscriber_plan_info', 'string'],
+  ['id_number', 'string'],
+  ['iccid', 'string'],
+  ['mothers_maiden_name', 'string'],
+  ['id_number_type', 'string'],
+  ['msisdn', 'string'],
+  ['onboarding_id', 'string'],
+  ['ekyc_status', 'boolean'],
+  ['ekyc_percentage', 'number'],
+  ['activation_status', 'boolean'],
+  ['platform', 'string'],
+  ['scan_counter', 'number'],
+  ['message', 'string'],
+];
+
+function jsonType(value: unknown): string {
+  return value === null ? 'null' : typeof value;
+}
+
+/** A face outcome record of a flow that passed every route parameter: members in order, each of its JSON type. */
+export function assertFaceRecordShape(body: Record<string, unknown>): void {
+  assert.deepEqual(
+    Object.keys(body),
+    FACE_RECORD_TYPES.map(([name]) => name),
+  );
+  for (const [name, type] of FACE_RECORD_TYPES)
+    assert.equal(jsonType(body[name]), type, `${name}: ${JSON.stringify(body[name])}`);
+  assert.ok(Number.isInteger(body.scan_counter), `scan_counter: ${String(body.scan_counter)}`);
+}

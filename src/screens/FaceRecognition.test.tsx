@@ -1,5 +1,4 @@
-// The pure entry: this file cleans up itself, after going back to real timers.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import type { RootStackParamList } from '@/app/records';
@@ -129,24 +128,13 @@ beforeEach(() => {
   ekycLog.mockResolvedValue(answer({ status: true }));
 });
 
-let fakeTimers = false;
-
-/** Fake timers for the rest of the test; `afterEach` lets the animations they hold finish. */
+/** Fake timers for the 500 ms of Retry. setImmediate stays real: the renderer schedules its work with it. */
 function useFakeTimers() {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
-  fakeTimers = true;
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 }
 
 afterEach(() => {
-  cleanup();
-  if (fakeTimers) {
-    // The kit's animations started under fake timers must end, or they hold up the next test.
-    act(() => {
-      jest.runAllTimers();
-    });
-    jest.useRealTimers();
-    fakeTimers = false;
-  }
+  jest.useRealTimers();
 });
 
 describe('attempts', () => {
@@ -232,9 +220,14 @@ describe('attempts', () => {
   it('starts one match for two presses in quick succession', async () => {
     const face = jest.spyOn(simulator, 'startFaceRecognition');
     open();
-    fireEvent.press(scanButton());
-    fireEvent.press(scanButton());
+    const button = scanButton();
+    // Both presses land before React draws the disabled button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(face).toHaveBeenCalledTimes(1);
+    expect(scanButton()).toBeDisabled();
   });
 });
 

@@ -83,9 +83,15 @@ export class SIMActivationSuccessful extends Component<Props> {
             </Text>
             <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>
             {success ? null : (
-              <Text style={[textstyle.text16BoldBlack, styles.onboarding]} selectable testID="onboarding-id">
-                {onboardingIdLine(this.onboardingId)}
-              </Text>
+              <View style={styles.onboardingBox}>
+                <Text
+                  style={[textstyle.text16BoldBlack, styles.onboarding]}
+                  selectable
+                  testID="onboarding-id"
+                >
+                  {onboardingIdLine(this.onboardingId)}
+                </Text>
+              </View>
             )}
           </View>
           {success ? (
@@ -110,7 +116,7 @@ export class SIMActivationSuccessful extends Component<Props> {
             onPress={this.end}
             style={styles.end}
           >
-            <Text style={textstyle.text14MediumGreen}>{t('End')}</Text>
+            <Text style={styles.endCaption}>{t('End')}</Text>
           </Pressable>
         </ScrollView>
       </View>
@@ -135,11 +141,32 @@ const styles = StyleSheet.create({
   badgeFailure: { backgroundColor: colors.failure },
   heading: { marginTop: 18, textAlign: 'center', fontSize: 24 },
   message: { marginTop: 12, textAlign: 'center', lineHeight: 23 },
-  onboarding: { marginTop: 18, textAlign: 'center' },
+  onboardingBox: {
+    marginTop: 20,
+    alignSelf: 'stretch',
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.shadeOfGray[0],
+    borderStyle: 'dashed',
+    backgroundColor: palette.shadeOfWhite[0],
+  },
+  onboarding: { textAlign: 'center' },
   download: { alignItems: 'center', marginTop: 28 },
   downloadText: { textAlign: 'center', lineHeight: 23 },
   downloadButton: { marginTop: 20, minWidth: 220, borderRadius: 40 },
   downloadCaption: { fontFamily: fonts.bold, fontSize: 18, color: colors.white, textAlign: 'center' },
   spacer: { flex: 1, minHeight: 24 },
-  end: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 32 },
+  end: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    minWidth: 220,
+    paddingVertical: 10,
+    paddingHorizontal: 40,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: palette.shadeOfGreen[0],
+  },
+  endCaption: { fontFamily: fonts.bold, fontSize: 18, color: palette.shadeOfGreen[0], textAlign: 'center' },
 });
