@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -7,7 +8,33 @@ import { buildServer } from '../sandbox/server';
 
 const root = path.resolve(__dirname, '..');
 
+/**
+ * The folder of this run's collected evidence (e2e/out/<run-id>/), set by scripts/e2e.mjs: every page's
+ * console lines and, before each reset and at close, every sandbox's records and issued secrets. The
+ * secrets check (e2e/secrets.check.ts) reads it once all test files have run. Unset, nothing is written.
+ */
+const runDir = process.env.E2E_RUN_DIR;
+const collectFile = runDir
+  ? path.join(runDir, `${path.basename(process.argv[1] ?? 'e2e', '.ts')}-${process.pid}.jsonl`)
+  : null;
+
+export type Collected =
+  | { kind: 'console'; line: string }
+  /** A console line's arguments as values: the text of a line shows nested records only as "Object". */
+  | { kind: 'console-args'; values: unknown[] }
+  | {
+      kind: 'sandbox';
+      when: 'reset' | 'close';
+      secrets: { tokens: string[]; credential: string };
+      records: Record<RecordKind, SandboxRecord[]>;
+    };
+
+function collect(entry: Collected): void {
+  if (collectFile) appendFileSync(collectFile, `${JSON.stringify(entry)}\n`);
+}
+
 export type RecordKind = 'requests' | 'call-logs' | 'ekyc-logs' | 'uploads';
+const RECORD_KINDS: RecordKind[] = ['requests', 'call-logs', 'ekyc-logs', 'uploads'];
 
 export interface SandboxRecord {
   id: number;
@@ -40,20 +67,37 @@ export async function startSandbox(): Promise<Sandbox> {
     });
     if (!res.ok) throw new Error(`${p}: HTTP ${res.status}`);
   };
+  const records = async (kind: RecordKind) => {
+    const res = await fetch(`${url}/sandbox/api/records?kind=${kind}`);
+    return (await res.json()) as SandboxRecord[];
+  };
+  const issued = async () => {
+    const res = await fetch(`${url}/sandbox/api/issued-secrets`);
+    return (await res.json()) as { tokens: string[]; credential: string };
+  };
+  // A reset forgets records and tokens, so they are collected before each one, and once more at close.
+  const keep = async (when: 'reset' | 'close') => {
+    if (!collectFile) return;
+    const all = {} as Record<RecordKind, SandboxRecord[]>;
+    for (const kind of RECORD_KINDS) all[kind] = await records(kind);
+    collect({ kind: 'sandbox', when, secrets: await issued(), records: all });
+  };
   return {
     url,
-    reset: () => post('/sandbox/api/reset', {}),
-    fault: (pathKey, fault, ms) => post('/sandbox/api/faults', { path: pathKey, fault, ms }),
-    records: async (kind) => {
-      const res = await fetch(`${url}/sandbox/api/records?kind=${kind}`);
-      return (await res.json()) as SandboxRecord[];
+    reset: async () => {
+      await keep('reset');
+      await post('/sandbox/api/reset', {});
     },
+    fault: (pathKey, fault, ms) => post('/sandbox/api/faults', { path: pathKey, fault, ms }),
+    records,
     secrets: async () => {
-      const res = await fetch(`${url}/sandbox/api/issued-secrets`);
-      const s = (await res.json()) as { tokens: string[]; credential: string };
+      const s = await issued();
       return [...s.tokens, s.credential, s.credential.replace(/^Basic /, '')];
     },
-    close: () => app.close(),
+    close: async () => {
+      await keep('close');
+      await app.close();
+    },
   };
 }
 
@@ -111,8 +155,18 @@ export async function openApp(
   }
   const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (msg) => lines.push(msg.text()));
-  page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+  const add = (line: string) => {
+    lines.push(line);
+    collect({ kind: 'console', line });
+  };
+  page.on('console', (msg) => {
+    add(msg.text());
+    if (!collectFile) return;
+    Promise.all(msg.args().map((arg) => arg.jsonValue().catch(() => null)))
+      .then((values: unknown[]) => collect({ kind: 'console-args', values }))
+      .catch(() => undefined);
+  });
+  page.on('pageerror', (err) => add(`pageerror: ${err.message}`));
   const query = options.platform ? `?platform=${options.platform}` : '';
   await page.goto(`${sandbox.url}/${query}`);
   await page.getByRole('button', { name: /Activate SIM|Aktifkan SIM/ }).waitFor();
