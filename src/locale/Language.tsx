@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { RouteProps } from '@/app/navigationTypes';
@@ -65,10 +65,11 @@ export class Language extends Component<Props, State> {
     );
   }
 
-  renderLanguageItem = ({ item }: { item: (typeof LANGUAGES)[number] }) => {
+  renderLanguageItem = (item: (typeof LANGUAGES)[number]) => {
     const selected = item.code === this.state.selectedLanguage;
     return (
       <Pressable
+        key={item.key}
         accessibilityRole="button"
         accessibilityLabel={item.language}
         accessibilityState={{ selected }}
@@ -97,13 +98,7 @@ export class Language extends Component<Props, State> {
           color="white"
           title={t('ChangeLanguage')}
         />
-        <FlatList
-          data={LANGUAGES}
-          keyExtractor={(item) => item.key}
-          renderItem={this.renderLanguageItem}
-          extraData={this.state.selectedLanguage}
-          contentContainerStyle={styles.list}
-        />
+        <View style={styles.list}>{LANGUAGES.map((item) => this.renderLanguageItem(item))}</View>
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"

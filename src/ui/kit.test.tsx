@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { GoBackArrowGradient } from './GoBackArrowGradient';
+import { Loader } from './Loader';
+import { SimpleAlert } from './SimpleAlert';
+
+const nav = () => ({ goBack: jest.fn(), dispatch: jest.fn() });
+
+describe('SimpleAlert', () => {
+  it.each([
+    [1, 'alert-icon-success'],
+    [0, 'alert-icon-failure'],
+  ])('status %p shows its icon', (status, testID) => {
+    render(<SimpleAlert isOpen status={status} title="T" />);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it.each([[2], [undefined]])('status %p shows no icon', (status) => {
+    render(<SimpleAlert isOpen status={status} title="T" />);
+    expect(screen.queryByTestId('alert-icon-success')).toBeNull();
+    expect(screen.queryByTestId('alert-icon-failure')).toBeNull();
+  });
+
+  it('shows two of three buttons, upper-cased, each calling its action with true', () => {
+    const yes = jest.fn();
+    const no = jest.fn();
+    const buttons = [
+      { key: 'a', title: 'Coba lagi' },
+      { key: 'b', title: 'Batalkan' },
+      { key: 'c', title: 'Third' },
+    ];
+    render(<SimpleAlert isOpen title="Kesalahan" buttonsYesNo={buttons} yesAction={yes} noAction={no} />);
+    expect(screen.getByText('COBA LAGI')).toBeTruthy();
+    expect(screen.getByText('BATALKAN')).toBeTruthy();
+    expect(screen.queryByText('THIRD')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Batalkan' }));
+    expect(yes).toHaveBeenCalledWith(true);
+    expect(no).toHaveBeenCalledWith(true);
+  });
+
+  it('shows only the texts that are given and not empty', () => {
+    render(<SimpleAlert isOpen title="Error" body="" subTitle="Something failed." />);
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Something failed.')).toBeTruthy();
+    expect(screen.queryByText('')).toBeNull();
+  });
+
+  it('is not shown while closed', () => {
+    render(<SimpleAlert isOpen={false} title="Hidden" />);
+    expect(screen.queryByText('Hidden')).toBeNull();
+  });
+});
+
+describe('GoBackArrowGradient', () => {
+  it('dispatches a back action with navAction, and goes back on its own handle without', () => {
+    const withAction = nav();
+    const { unmount } = render(<GoBackArrowGradient nav={withAction} navAction title="Title" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(withAction.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'POP' }));
+    expect(withAction.goBack).not.toHaveBeenCalled();
+    unmount();
+
+    const plain = nav();
+    render(<GoBackArrowGradient nav={plain} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(plain.goBack).toHaveBeenCalled();
+  });
+
+  it('shows the title on one line with an ellipsis, and no back button when hidden', () => {
+    render(<GoBackArrowGradient nav={nav()} hideBackButton title="A very long title indeed" />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    const title = screen.getByText('A very long title indeed');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+  });
+});
+
+describe('Loader', () => {
+  it('is shown exactly while its flag is set', () => {
+    const { rerender } = render(<Loader loader />);
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    rerender(<Loader loader={false} />);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+});
