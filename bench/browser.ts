@@ -1,0 +1,505 @@
+/**
+ * The browser half of the benchmark (started by bench/run.mjs): the welcome paint of the skeleton and of
+ * the app, alternated pair by pair in one chromium; scripted whole activations with every transition and
+ * long task; and the redraws of the connected screens on a language change. Writes one JSON file.
+ *
+ *   node --import tsx bench/browser.ts '{"pairs":11,"activations":4,"out":"bench/out/browser.json"}'
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { FORM_DEFAULTS, SEED_SERIAL, visibleButton } from '../e2e/flow';
+import { launchBrowser } from '../e2e/harness';
+import { buildServer } from '../sandbox/server';
+
+interface Config {
+  pairs: number;
+  activations: number;
+  out: string;
+  appDist: string;
+  skeletonDist: string;
+}
+
+interface Served {
+  url: string;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A sandbox of its own (in-memory records) serving one build. */
+async function serve(distDir: string): Promise<Served> {
+  const app = await buildServer({ dbFile: ':memory:', distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the sandbox did not listen');
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    reset: async () => {
+      const res = await fetch(`${url}/sandbox/api/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      if (!res.ok) throw new Error(`sandbox reset: HTTP ${res.status}`);
+    },
+    close: () => app.close(),
+  };
+}
+
+type Target = { text: string } | { testId: string };
+
+interface Transition {
+  label: string;
+  press: number;
+  seen: number;
+  painted: number;
+  ms: number;
+  scripts: string[];
+  targetShownBeforePress: boolean;
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface PageBench {
+  welcome: { seen: number; painted: number } | null;
+  fcp: number | null;
+  longTasks: LongTask[];
+  transitions: Transition[];
+  armed: unknown;
+  renders: Record<string, number>;
+  storeFound: boolean;
+  errors: string[];
+}
+
+interface ProbeOptions {
+  welcome?: { text: string; font: string; size: number };
+  countRenders?: boolean;
+}
+
+declare global {
+  interface Window {
+    __bench: PageBench;
+    __benchArm: (label: string, target: Target) => void;
+    __benchResetRenders: () => void;
+    __benchSetLanguage: (code: string) => void;
+    __benchStore: { getState(): { root: { locale: string } }; dispatch(action: object): unknown };
+  }
+}
+
+const root = path.resolve(__dirname, '..');
+const probeSource = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
+const WELCOME = { text: 'Welcome', font: 'Roboto-Bold', size: 34 };
+const VIEWPORT = { width: 412, height: 860 };
+const TIMEOUT = 20_000;
+
+async function newPage(browser: Browser, options: ProbeOptions) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({
+    content: `window.__benchOptions = ${JSON.stringify(options)};\n${probeSource}`,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  return { context, page, problems };
+}
+
+const readBench = (page: Page) => page.evaluate(() => window.__bench);
+
+// ---- welcome paint and the JavaScript fetched before it ----
+
+interface Fetched {
+  path: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+  encodedBodySize: number;
+  decodedBodySize: number;
+}
+
+interface WelcomeRun {
+  kind: 'skeleton' | 'app';
+  welcome: number;
+  seen: number;
+  fcp: number | null;
+  /** Every resource requested before the welcome paint (the document first). */
+  fetched: Fetched[];
+  longTasksBefore: LongTask[];
+  headers: Record<string, Record<string, string>>;
+  errors: string[];
+}
+
+async function welcomeRun(browser: Browser, kind: WelcomeRun['kind'], url: string): Promise<WelcomeRun> {
+  const { context, page, problems } = await newPage(browser, { welcome: WELCOME });
+  const headers: Record<string, Record<string, string>> = {};
+  page.on('response', (response) => {
+    const p = new URL(response.url()).pathname;
+    if (p === '/' || p.endsWith('.html') || /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p)) {
+      const h = response.headers();
+      headers[p] = {
+        status: String(response.status()),
+        'content-encoding': h['content-encoding'] ?? '(none)',
+        'cache-control': h['cache-control'] ?? '(none)',
+        'content-type': h['content-type'] ?? '',
+      };
+    }
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    // The first contentful paint is reported a little after its frame.
+    await page
+      .waitForFunction(() => window.__bench.fcp !== null, undefined, { timeout: 2000 })
+      .catch(() => undefined);
+    const bench = await readBench(page);
+    const welcome = bench.welcome!;
+    const fetched = await page.evaluate((until) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const all = [nav, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])];
+      return all
+        .filter((e) => e.startTime <= until)
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          initiatorType: e.initiatorType,
+          startTime: e.startTime,
+          responseEnd: e.responseEnd,
+          transferSize: e.transferSize,
+          encodedBodySize: e.encodedBodySize,
+          decodedBodySize: e.decodedBodySize,
+        }));
+    }, welcome.painted);
+    return {
+      kind,
+      welcome: welcome.painted,
+      seen: welcome.seen,
+      fcp: bench.fcp,
+      fetched,
+      longTasksBefore: bench.longTasks.filter((t) => t.start < welcome.painted),
+      headers,
+      errors: [...bench.errors, ...problems],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the scripted whole activation ----
+
+interface Step {
+  label: string;
+  /** What the subscriber does on the screen before the press (not measured). */
+  before?: (page: Page) => Promise<void>;
+  press: (page: Page) => Locator;
+  target: Target;
+  /** A delay the app waits on purpose before the next view (Retry). */
+  plannedDelay?: number;
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+function activationSteps(platform: 'android' | 'ios'): Step[] {
+  const documentCapture = { text: 'Document capture (MyKad)' };
+  return [
+    {
+      label: 'Activate SIM → serial entry',
+      before: (p) => p.getByRole('checkbox', { name: /I agree/ }).click(),
+      press: (p) => button(p, 'Activate SIM'),
+      target: { text: 'Enter SIM Serial No.' },
+    },
+    {
+      label: 'Next → SIM pack detail (ICCID validation)',
+      before: (p) => p.getByPlaceholder('Enter Serial No.').fill(SEED_SERIAL),
+      press: (p) => visibleButton(p, 'Next'),
+      target: { text: 'SIM Pack Detail' },
+    },
+    {
+      label: 'Next → subscriber form',
+      press: (p) => visibleButton(p, 'Next'),
+      target: { text: "Subscriber's Information" },
+    },
+    {
+      label: 'Next → document scan',
+      before: async (p) => {
+        await p.getByPlaceholder('Email Address').fill(FORM_DEFAULTS.email);
+        await p.getByPlaceholder("Mother's Maiden Name").fill(FORM_DEFAULTS.motherMaidenName);
+        await p.getByRole('combobox', { name: 'Document Type' }).selectOption('ic');
+      },
+      press: (p) => visibleButton(p, 'Next'),
+      target: { text: 'Verify Identity Card' },
+    },
+    ...(platform === 'android'
+      ? [
+          {
+            label: 'Front → permission prompt (Android)',
+            press: (p: Page) => button(p, 'Front'),
+            target: { text: 'Permission request (simulated)' },
+          },
+          {
+            label: 'Allow all → document capture (Android)',
+            press: (p: Page) => button(p, 'Allow all'),
+            target: documentCapture,
+          },
+        ]
+      : [
+          {
+            label: 'Front → document capture (iOS)',
+            press: (p: Page) => button(p, 'Front'),
+            target: documentCapture,
+          },
+        ]),
+    {
+      label: 'MyKad: complete → summary',
+      press: (p) => button(p, 'MyKad: complete'),
+      target: { text: 'SIM Activation Summary' },
+    },
+    {
+      label: 'Next → face screen (number-limit check)',
+      press: (p) => visibleButton(p, 'Next'),
+      target: { text: 'Face Recognition' },
+    },
+    { label: 'Scan → face capture', press: (p) => button(p, 'Scan'), target: { text: 'Face capture' } },
+    {
+      label: 'Face: no match → error dialog',
+      press: (p) => button(p, 'Face: no match'),
+      target: { testId: 'simple-alert' },
+    },
+    {
+      label: 'Retry → face capture',
+      press: (p) => button(p, 'Retry'),
+      target: { text: 'Face capture' },
+      plannedDelay: 500,
+    },
+    {
+      label: 'Face: match → result (activation)',
+      press: (p) => button(p, 'Face: match'),
+      target: { text: 'Activation Successful' },
+    },
+    { label: 'End → welcome', press: (p) => button(p, 'End'), target: { text: 'Welcome' } },
+  ];
+}
+
+async function runSteps(page: Page, steps: Step[], measure: boolean): Promise<void> {
+  for (const step of steps) {
+    if (step.before) await step.before(page);
+    const control = step.press(page);
+    await control.waitFor({ timeout: TIMEOUT });
+    if (measure)
+      await page.evaluate(([label, target]) => window.__benchArm(label, target), [
+        step.label,
+        step.target,
+      ] as const);
+    await control.click({ timeout: TIMEOUT });
+    if (measure) {
+      try {
+        await page.waitForFunction(() => window.__bench.armed === null, undefined, { timeout: TIMEOUT });
+      } catch (error) {
+        const shot = path.join(root, 'bench/out/failed-step.png');
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        const armed = await page.evaluate(() => window.__bench.armed).catch(() => null);
+        throw new Error(`${step.label}: the target was not painted (${JSON.stringify(armed)}; see ${shot})`, {
+          cause: error,
+        });
+      }
+    } else {
+      const locator =
+        'text' in step.target
+          ? page.getByText(step.target.text, { exact: true })
+          : page.getByTestId(step.target.testId);
+      await locator.filter({ visible: true }).first().waitFor({ timeout: TIMEOUT });
+    }
+  }
+}
+
+interface ActivationRun {
+  platform: 'android' | 'ios';
+  welcome: number;
+  end: number;
+  transitions: (Transition & { plannedDelay: number })[];
+  longTasks: LongTask[];
+  errors: string[];
+}
+
+async function activationRun(
+  browser: Browser,
+  sandbox: Served,
+  platform: 'android' | 'ios',
+): Promise<ActivationRun> {
+  await sandbox.reset();
+  const { context, page, problems } = await newPage(browser, { welcome: WELCOME });
+  try {
+    await page.goto(`${sandbox.url}/?platform=${platform}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    const steps = activationSteps(platform);
+    await runSteps(page, steps, true);
+    // Let the last screen settle, so a long task it causes is seen.
+    await page.waitForTimeout(500);
+    const bench = await readBench(page);
+    const end = await page.evaluate(() => performance.now());
+    const welcome = bench.welcome!.painted;
+    return {
+      platform,
+      welcome,
+      end,
+      transitions: bench.transitions.map((t) => ({
+        ...t,
+        plannedDelay: steps.find((s) => s.label === t.label)?.plannedDelay ?? 0,
+      })),
+      longTasks: bench.longTasks.filter((t) => t.start >= welcome),
+      errors: [...bench.errors, ...problems],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- redraws of the connected screens ----
+
+interface RedrawRun {
+  stack: string[];
+  sameLanguage: Record<string, number>;
+  unrelatedAction: Record<string, number>;
+  toIndonesian: Record<string, number>;
+  toEnglish: Record<string, number>;
+  titleAfterChange: string;
+  longTasks: LongTask[];
+  errors: string[];
+}
+
+async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> {
+  await sandbox.reset();
+  const { context, page, problems } = await newPage(browser, { welcome: WELCOME, countRenders: true });
+  try {
+    await page.goto(`${sandbox.url}/?platform=android`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    // The deepest stack of the flow: every connected screen of the road up to the face screen.
+    const steps = activationSteps('android');
+    await runSteps(
+      page,
+      steps.slice(
+        0,
+        steps.findIndex((s) => s.label.startsWith('Scan →')),
+      ),
+      false,
+    );
+    // The one route the flow never opens, on top, so that its screen is counted too.
+    await page.evaluate(() =>
+      (window as unknown as { __norvexOpen: (r: string) => void }).__norvexOpen('Language'),
+    );
+    await page.getByText('Change Language', { exact: true }).filter({ visible: true }).waitFor();
+    await page.waitForFunction(() => window.__bench.storeFound, undefined, { timeout: TIMEOUT });
+    const settle = () => page.waitForTimeout(600);
+    const counts = async (act: () => Promise<unknown>) => {
+      await settle();
+      await page.evaluate(() => window.__benchResetRenders());
+      await act();
+      await settle();
+      return (await readBench(page)).renders;
+    };
+    const stack = Object.keys((await readBench(page)).renders);
+    const sameLanguage = await counts(() =>
+      page.evaluate(() =>
+        window.__benchStore.dispatch({
+          type: 'UPDATE_LANGUAGE',
+          lang: window.__benchStore.getState().root.locale,
+        }),
+      ),
+    );
+    const unrelatedAction = await counts(() =>
+      page.evaluate(() => window.__benchStore.dispatch({ type: 'bench/unrelated' })),
+    );
+    const toIndonesian = await counts(() => page.evaluate(() => window.__benchSetLanguage('id')));
+    const titleAfterChange = await page.evaluate(() => {
+      const shown = Array.from(document.querySelectorAll('[role="heading"], h1, h2'))
+        .filter((e) => (e as HTMLElement).checkVisibility())
+        .map((e) => e.textContent);
+      return shown.join(' | ');
+    });
+    const toEnglish = await counts(() => page.evaluate(() => window.__benchSetLanguage('en')));
+    const bench = await readBench(page);
+    return {
+      stack,
+      sameLanguage,
+      unrelatedAction,
+      toIndonesian,
+      toEnglish,
+      titleAfterChange,
+      longTasks: bench.longTasks.filter((t) => t.start >= bench.welcome!.painted),
+      errors: [...bench.errors, ...problems],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the run ----
+
+async function main(): Promise<void> {
+  const config = JSON.parse(process.argv[2] ?? '{}') as Partial<Config>;
+  const { pairs = 11, activations = 4 } = config;
+  const out = path.resolve(root, config.out ?? 'bench/out/browser.json');
+  const appDist = path.resolve(root, config.appDist ?? 'dist');
+  const skeletonDist = path.resolve(root, config.skeletonDist ?? 'bench/skeleton/dist');
+
+  const sandbox = await serve(appDist);
+  const skeleton = await serve(skeletonDist);
+  const browser = await launchBrowser();
+  const started = Date.now();
+  try {
+    const result: Record<string, unknown> = {
+      chromium: browser.version(),
+      stepLabels: {
+        android: activationSteps('android').map((s) => s.label),
+        ios: activationSteps('ios').map((s) => s.label),
+      },
+    };
+    const urls = { skeleton: `${skeleton.url}/`, app: `${sandbox.url}/` };
+    // One pair first to warm up the servers, the disk cache and the browser; not recorded.
+    await welcomeRun(browser, 'skeleton', urls.skeleton);
+    await welcomeRun(browser, 'app', urls.app);
+    const pairRuns: { skeleton: WelcomeRun; app: WelcomeRun }[] = [];
+    for (let i = 0; i < pairs; i++) {
+      // The order within the pair alternates too, so that neither side always runs first.
+      const order: WelcomeRun['kind'][] = i % 2 === 0 ? ['skeleton', 'app'] : ['app', 'skeleton'];
+      const pair: Partial<Record<WelcomeRun['kind'], WelcomeRun>> = {};
+      for (const kind of order) pair[kind] = await welcomeRun(browser, kind, urls[kind]);
+      pairRuns.push(pair as { skeleton: WelcomeRun; app: WelcomeRun });
+      process.stdout.write(
+        `  pair ${i + 1}/${pairs}: skeleton ${pair.skeleton!.welcome.toFixed(0)} ms, app ${pair.app!.welcome.toFixed(0)} ms\n`,
+      );
+    }
+    result.pairs = pairRuns;
+
+    const activationRuns: ActivationRun[] = [];
+    for (let i = 0; i < activations; i++) {
+      const platform = i % 2 === 0 ? 'android' : 'ios';
+      const run = await activationRun(browser, sandbox, platform);
+      activationRuns.push(run);
+      const worst = Math.max(...run.transitions.map((t) => t.ms));
+      process.stdout.write(
+        `  activation ${i + 1}/${activations} (${platform}): ${run.transitions.length} transitions, slowest ${worst.toFixed(0)} ms, ${run.longTasks.length} long tasks\n`,
+      );
+    }
+    result.activations = activationRuns;
+
+    result.redraws = await redrawRun(browser, sandbox);
+    process.stdout.write('  redraws counted\n');
+    result.seconds = (Date.now() - started) / 1000;
+    writeFileSync(out, JSON.stringify(result, null, 1));
+  } finally {
+    await browser.close();
+    await skeleton.close();
+    await sandbox.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

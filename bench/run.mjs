@@ -1,0 +1,807 @@
+// `npm run bench`: the performance benchmark. Builds the web app and, from the same installed packages, a
+// bare skeleton app (bench/skeleton/); measures both in headless chromium, alternating skeleton and app run
+// by run; scripts whole activations against the sandbox; counts redraws; sizes the native bundles; and
+// writes bench/results.md. Times are compared as ratios to the skeleton measured in the same moments,
+// because absolute times on a shared machine say little.
+//
+//   node bench/run.mjs            full run (11 pairs, 4 activations, native bundles, bundle contents)
+//   node bench/run.mjs --smoke    quick check (3 pairs, 1 activation, no native export); writes
+//                                 bench/out/results-smoke.md and leaves bench/results.md alone
+//   --pairs N, --activations N    override the counts
+//   --strict                      exit 1 when a goal that does not depend on the machine's speed (script
+//                                 bytes, code loaded on demand, redraws) is not met
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+
+import { attribute } from './attribute.mjs';
+
+const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+const benchDir = join(root, 'bench');
+const outDir = join(benchDir, 'out');
+const skeletonDir = join(benchDir, 'skeleton');
+const skeletonDist = join(skeletonDir, 'dist');
+const builtDist = join(root, 'dist');
+/** The measured copy of the app's build: dist/ may be rebuilt by someone else while the bench runs. */
+const appDist = join(outDir, 'app-dist');
+const expoCli = join(root, 'node_modules/expo/bin/cli');
+const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+// ---- the goals ----
+const GOALS = {
+  welcomeRatio: 1.2,
+  jsRatio: 1.5,
+  transitionMs: 100,
+  onDemandMs: 300,
+  longTasks: 0,
+};
+/** Code that must not be fetched before the welcome screen, by the source paths its modules come from. */
+const ON_DEMAND = [
+  ['the barcode scanner', /\/src\/screens\/BarcodeCamera\.tsx$|\/node_modules\/expo-camera\//],
+  ['its decoder', /\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/screens\/scannerDecoder/],
+  ['the image picker', /\/node_modules\/expo-image-picker\//],
+  ['file-type detection', /\/node_modules\/(file-type|strtok3|token-types|@tokenizer)\//],
+  ["the simulator's capture view", /\/src\/native\/CaptureView\.tsx$/],
+];
+
+// ---- arguments ----
+const args = process.argv.slice(2);
+const smoke = args.includes('--smoke');
+const strict = args.includes('--strict');
+const numberArg = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const pairs = numberArg('--pairs', smoke ? 3 : 11);
+const activations = numberArg('--activations', smoke ? 1 : 4);
+
+// ---- helpers ----
+const median = (values) => {
+  const v = [...values].sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+};
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : '–');
+const mark = (ok) => (ok ? '**met**' : '**not met**');
+const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+function run(command, commandArgs, options = {}) {
+  const result = spawnSync(command, commandArgs, { stdio: 'inherit', ...options });
+  if (result.status !== 0)
+    throw new Error(`${command} ${commandArgs.join(' ')} failed (${result.status ?? result.signal})`);
+}
+
+function step(text) {
+  console.log(`\n▸ ${text}`);
+}
+
+function filesUnder(dir, suffix) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map((f) => join(dir, String(f)))
+    .filter((f) => f.endsWith(suffix) && statSync(f).isFile());
+}
+
+/** The skeleton's export, redone when its sources or the installed packages changed. */
+function buildSkeleton() {
+  const hash = createHash('sha256');
+  for (const f of ['App.tsx', 'index.js', 'app.json', 'package.json', 'tsconfig.json'])
+    hash.update(f).update(readFileSync(join(skeletonDir, f)));
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  const stamp = hash.digest('hex');
+  const stampFile = join(skeletonDist, '.build-stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    console.log('skeleton build is up to date (bench/skeleton/dist/)');
+    return;
+  }
+  run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: skeletonDir,
+    env: EXPO_ENV,
+  });
+  writeFileSync(stampFile, stamp);
+}
+
+/** Builds the app when needed and copies the build aside; once more if it changed while being copied. */
+function snapshotAppBuild() {
+  for (let attempt = 1; ; attempt++) {
+    buildWeb();
+    rmSync(appDist, { recursive: true, force: true });
+    cpSync(builtDist, appDist, { recursive: true });
+    const script = readFileSync(join(appDist, 'index.html'), 'utf8').match(/<script src="([^"]+\.js)"/)?.[1];
+    if (script && existsSync(join(appDist, script))) return;
+    if (attempt === 2) throw new Error('dist/ kept changing while it was copied; is another build running?');
+  }
+}
+
+function exportTo(cwd, dir, platformArgs, extra = []) {
+  rmSync(dir, { recursive: true, force: true });
+  const out = spawnSync(
+    process.execPath,
+    [expoCli, 'export', ...platformArgs, '--output-dir', dir, ...extra],
+    {
+      cwd,
+      env: EXPO_ENV,
+      encoding: 'utf8',
+    },
+  );
+  if (out.status !== 0)
+    throw new Error(`expo export in ${relative(root, cwd) || '.'} failed:\n${out.stdout}\n${out.stderr}`);
+}
+
+function machine() {
+  const cpus = os.cpus();
+  return {
+    nproc: os.availableParallelism?.() ?? cpus.length,
+    cpu: cpus[0]?.model ?? 'unknown',
+    memory: `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB (${(os.freemem() / 2 ** 30).toFixed(1)} GiB free at start)`,
+    load: os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' '),
+    os: `${os.type()} ${os.release()} ${os.arch()}`,
+    node: process.version,
+  };
+}
+
+// ---- the welcome paint and the JavaScript before it ----
+
+function jsBefore(runRecord, dist) {
+  const files = runRecord.fetched
+    .filter((f) => f.path.endsWith('.js'))
+    .map((f) => {
+      const file = join(dist, f.path);
+      return { path: f.path, raw: statSync(file).size, gzip: gzipSize(file), transfer: f.transferSize };
+    });
+  return { files, gzip: files.reduce((s, f) => s + f.gzip, 0), raw: files.reduce((s, f) => s + f.raw, 0) };
+}
+
+function welcomeFigures(browser) {
+  const side = (kind) => browser.pairs.map((p) => p[kind]);
+  const byKind = (kind) => {
+    const runs = side(kind);
+    const lastScript = (r) =>
+      Math.max(...r.fetched.filter((f) => f.path.endsWith('.js')).map((f) => f.responseEnd));
+    const fonts = (r) => r.fetched.filter((f) => /\.(ttf|otf|woff2?)$/.test(f.path));
+    return {
+      welcome: median(runs.map((r) => r.welcome)),
+      fcp: median(runs.map((r) => r.fcp ?? NaN)),
+      scriptsReceived: median(runs.map(lastScript)),
+      fontsReceived: median(runs.map((r) => Math.max(0, ...fonts(r).map((f) => f.responseEnd)))),
+      fontCount: fonts(runs[0]).length,
+      fontBytes: fonts(runs[0]).reduce((s, f) => s + f.transferSize, 0),
+      longTaskMs: median(runs.map((r) => r.longTasksBefore.reduce((s, t) => s + t.duration, 0))),
+      longTaskMax: median(runs.map((r) => Math.max(0, ...r.longTasksBefore.map((t) => t.duration)))),
+      fetched: runs[0].fetched,
+    };
+  };
+  const ratios = browser.pairs.map((p) => p.app.welcome / p.skeleton.welcome);
+  return { skeleton: byKind('skeleton'), app: byKind('app'), ratios, ratio: median(ratios) };
+}
+
+// ---- the transitions ----
+
+function transitionFigures(browser) {
+  const byLabel = new Map();
+  for (const a of browser.activations) {
+    for (const t of a.transitions) {
+      const entry = byLabel.get(t.label) ?? {
+        label: t.label,
+        runs: [],
+        onDemand: false,
+        plannedDelay: t.plannedDelay,
+        scripts: new Set(),
+        shownBefore: false,
+      };
+      entry.runs.push({ ms: t.ms, platform: a.platform });
+      if (t.scripts.some((s) => s.endsWith('.js'))) entry.onDemand = true;
+      t.scripts.forEach((s) => entry.scripts.add(s.split('/').pop()));
+      if (t.targetShownBeforePress) entry.shownBefore = true;
+      byLabel.set(t.label, entry);
+    }
+  }
+  // The steps of both platforms in the order of a run: each one-platform step after the step before it.
+  const order = [...browser.stepLabels.android];
+  browser.stepLabels.ios.forEach((label, i) => {
+    if (!order.includes(label)) order.splice(order.indexOf(browser.stepLabels.ios[i - 1]) + 1, 0, label);
+  });
+  const place = (e) => order.indexOf(e.label);
+  return [...byLabel.values()]
+    .sort((a, b) => place(a) - place(b))
+    .map((e) => {
+      const budget =
+        e.plannedDelay > 0
+          ? e.plannedDelay + GOALS.transitionMs
+          : e.onDemand
+            ? GOALS.onDemandMs
+            : GOALS.transitionMs;
+      const med = median(e.runs.map((r) => r.ms));
+      return {
+        ...e,
+        scripts: [...e.scripts],
+        budget,
+        median: med,
+        max: Math.max(...e.runs.map((r) => r.ms)),
+        met: med <= budget && !e.shownBefore,
+      };
+    });
+}
+
+// ---- main ----
+
+async function main() {
+  const started = new Date();
+  mkdirSync(outDir, { recursive: true });
+  const host = machine();
+  console.log(
+    `bench (${smoke ? 'smoke' : 'full'}): ${pairs} pairs, ${activations} activations on ${host.nproc} × ${host.cpu}`,
+  );
+
+  step('chromium and builds');
+  const chromium = findChromium();
+  snapshotAppBuild();
+  buildSkeleton();
+
+  step(`browser: ${pairs} welcome pairs, ${activations} activations, redraws`);
+  const browserOut = join(outDir, 'browser.json');
+  rmSync(browserOut, { force: true });
+  run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(benchDir, 'browser.ts'),
+      JSON.stringify({ pairs, activations, out: browserOut, appDist, skeletonDist }),
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, CHROMIUM_PATH: chromium },
+    },
+  );
+  const browser = JSON.parse(readFileSync(browserOut, 'utf8'));
+
+  step('redraws in the screen tests (jest)');
+  const redrawsOut = join(outDir, 'redraws.json');
+  rmSync(redrawsOut, { force: true });
+  const jest = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/jest/bin/jest.js'), 'bench/redraws.test.tsx'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_REDRAWS_OUT: redrawsOut },
+    },
+  );
+  const jestRedraws = existsSync(redrawsOut) ? JSON.parse(readFileSync(redrawsOut, 'utf8')) : null;
+
+  let native = null;
+  let contents = null;
+  if (!smoke) {
+    step('native bundles (android, ios) of the app and of the skeleton');
+    const platforms = ['--platform', 'android', '--platform', 'ios'];
+    exportTo(root, join(outDir, 'native-app'), platforms);
+    exportTo(skeletonDir, join(outDir, 'native-skeleton'), platforms);
+    const sizes = (dir) =>
+      Object.fromEntries(
+        ['android', 'ios'].map((p) => {
+          const files = filesUnder(join(dir, '_expo/static/js', p), '.hbc');
+          return [
+            p,
+            {
+              files: files.map((f) => relative(dir, f)),
+              bytes: files.reduce((s, f) => s + statSync(f).size, 0),
+              gzip: files.reduce((s, f) => s + gzipSize(f), 0),
+            },
+          ];
+        }),
+      );
+    native = { app: sizes(join(outDir, 'native-app')), skeleton: sizes(join(outDir, 'native-skeleton')) };
+
+    step('start-up bundle contents (source maps)');
+    exportTo(root, join(outDir, 'maps-app'), ['--platform', 'web'], ['--source-maps']);
+    exportTo(skeletonDir, join(outDir, 'maps-skeleton'), ['--platform', 'web'], ['--source-maps']);
+    const mainOf = (dir) => {
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const src = html.match(/<script src="([^"]+\.js)"/)?.[1];
+      if (!src) throw new Error(`no script in ${dir}/index.html`);
+      return join(dir, src);
+    };
+    const appMain = attribute(mainOf(join(outDir, 'maps-app')));
+    const skeletonMain = attribute(mainOf(join(outDir, 'maps-skeleton')));
+    const chunks = filesUnder(join(outDir, 'maps-app/_expo/static/js/web'), '.js')
+      .filter((f) => f !== mainOf(join(outDir, 'maps-app')))
+      .map((f) => {
+        const a = attribute(f);
+        return {
+          file: f.split('/').pop(),
+          bytes: a.total,
+          gzip: a.gzipTotal,
+          owners: a.owners.slice(0, 4).map((o) => o.owner),
+          sources: a.modules.map((m) => m.source),
+        };
+      });
+    // The export with source maps must be the build that was measured, but for the map comment.
+    const code = (file) =>
+      readFileSync(file, 'utf8').replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
+    const sameAsMeasured =
+      code(mainOf(join(outDir, 'maps-app'))) === code(mainOf(appDist)) &&
+      code(mainOf(join(outDir, 'maps-skeleton'))) === code(mainOf(skeletonDist));
+    contents = { appMain, skeletonMain, chunks, sameAsMeasured };
+  }
+
+  // ---- figures ----
+  const welcome = welcomeFigures(browser);
+  const appJs = jsBefore(browser.pairs[0].app, appDist);
+  const skeletonJs = jsBefore(browser.pairs[0].skeleton, skeletonDist);
+  const sameJsEveryRun = browser.pairs.every(
+    (p) =>
+      jsBefore(p.app, appDist).gzip === appJs.gzip &&
+      jsBefore(p.skeleton, skeletonDist).gzip === skeletonJs.gzip,
+  );
+  const jsRatio = appJs.gzip / skeletonJs.gzip;
+  const mainPath = appJs.files[0]?.path;
+  const earlyOnDemand = contents
+    ? ON_DEMAND.filter(([, pattern]) => contents.appMain.modules.some((m) => pattern.test(m.source))).map(
+        ([what]) => what,
+      )
+    : null;
+  const earlyChunks = appJs.files.filter((f) => f.path !== mainPath).map((f) => f.path);
+  const earlyWasm = browser.pairs.some((p) => p.app.fetched.some((f) => f.path.endsWith('.wasm')));
+
+  const transitions = transitionFigures(browser);
+  const longTasks = browser.activations.flatMap((a) =>
+    a.longTasks.map((t) => ({ ...t, platform: a.platform })),
+  );
+  const longTaskWindows = longTasks.map((t) => {
+    const a = browser.activations.find(
+      (x) => x.platform === t.platform && x.longTasks.some((y) => y.start === t.start),
+    );
+    const within = a?.transitions.find((tr) => t.start >= tr.press - 5 && t.start <= tr.painted);
+    return { ...t, during: within ? within.label : 'between steps' };
+  });
+
+  const redraws = browser.redraws;
+  const screens = redraws.stack;
+  const browserRedrawsOk =
+    screens.length > 0 &&
+    screens.every(
+      (s) =>
+        redraws.toIndonesian[s] === 1 &&
+        redraws.toEnglish[s] === 1 &&
+        redraws.sameLanguage[s] === 0 &&
+        redraws.unrelatedAction[s] === 0,
+    );
+  const jestRedrawsOk = jest.status === 0 && jestRedraws !== null;
+
+  const headers = browser.pairs[0].app.headers;
+  const skeletonHeaders = browser.pairs[0].skeleton.headers;
+
+  const goals = [
+    {
+      goal: `welcome painted in ≤ ${GOALS.welcomeRatio}× the skeleton's time`,
+      measured: `${ratio(welcome.ratio)} (median of ${welcome.ratios.length} pairwise ratios; app ${ms(welcome.app.welcome)}, skeleton ${ms(welcome.skeleton.welcome)})`,
+      met: welcome.ratio <= GOALS.welcomeRatio,
+    },
+    {
+      goal: `JavaScript before the welcome screen ≤ ${GOALS.jsRatio}× the skeleton's (gzip)`,
+      measured: `${ratio(jsRatio)} (${kb(appJs.gzip)} against ${kb(skeletonJs.gzip)})`,
+      met: jsRatio <= GOALS.jsRatio,
+      exact: true,
+    },
+    {
+      goal: 'scanner, decoder, image picker, file-type detection and capture view load when first needed',
+      measured:
+        earlyChunks.length === 0 && !earlyWasm && (earlyOnDemand === null || earlyOnDemand.length === 0)
+          ? `none of them before the welcome screen${earlyOnDemand === null ? ' (fetched files checked; bundle contents not checked in smoke mode)' : ' (fetched files and start-up bundle contents checked)'}`
+          : `before the welcome screen: ${[...earlyChunks, ...(earlyWasm ? ['the decoder .wasm'] : []), ...(earlyOnDemand ?? [])].join(', ')}`,
+      met: earlyChunks.length === 0 && !earlyWasm && (earlyOnDemand === null || earlyOnDemand.length === 0),
+      exact: true,
+    },
+    {
+      goal: 'no long task after first paint through a whole activation',
+      measured: `${longTasks.length} long task(s) in ${browser.activations.length} activation(s)${longTasks.length ? `, longest ${ms(Math.max(...longTasks.map((t) => t.duration)))}` : ''}`,
+      met: longTasks.length === GOALS.longTasks,
+    },
+    {
+      goal: `every transition painted within ${GOALS.transitionMs} ms of the press (Retry: its 500 ms + ${GOALS.transitionMs}; first opening of on-demand code: ${GOALS.onDemandMs} ms)`,
+      measured: (() => {
+        const over = transitions.filter((t) => !t.met);
+        return over.length === 0
+          ? `all ${transitions.length} within budget (medians); slowest ordinary one ${ms(Math.max(...transitions.filter((t) => t.budget === GOALS.transitionMs).map((t) => t.median)))}`
+          : `${over.length} of ${transitions.length} over budget: ${over.map((t) => `${t.label} ${ms(t.median)} / ${t.budget} ms`).join('; ')}`;
+      })(),
+      met: transitions.every((t) => t.met),
+    },
+    {
+      goal: 'exactly one redraw per connected screen per language change, none for a dispatch that keeps the language',
+      measured: `browser (production build, ${screens.length} connected components on the stack): ${browserRedrawsOk ? 'as required' : 'NOT as required'}; screen tests: ${jestRedrawsOk ? 'as required' : 'NOT as required'}`,
+      met: browserRedrawsOk && jestRedrawsOk,
+      exact: true,
+    },
+  ];
+
+  // ---- the report ----
+  const L = [];
+  const table = (head, rows) => {
+    L.push(`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`);
+    for (const r of rows) L.push(`| ${r.join(' | ')} |`);
+    L.push('');
+  };
+  L.push(`# Performance benchmark${smoke ? ' (smoke run)' : ''}`, '');
+  L.push(
+    `Made by \`npm run bench${smoke ? ' -- --smoke' : ''}\` on ${started.toISOString()} (${Math.round((Date.now() - started.getTime()) / 1000)} s).`,
+    `Machine: ${host.nproc} CPUs (${host.cpu}), memory ${host.memory}, load average at start ${host.load}; ${host.os}; Node ${host.node}; Chromium ${browser.chromium} (headless).`,
+    '',
+    'The skeleton (bench/skeleton/) is Expo with react-native-web and a native stack: one screen, one text ("Welcome" in Roboto-Bold 34 px, loaded with expo-font), built from the same installed packages and served by the same sandbox server. Skeleton and app are measured alternately in one browser, each run in a fresh browser context (empty cache); times are compared as the median of the pairwise ratios, never as one absolute time.',
+    '',
+  );
+  L.push('## Goals', '');
+  table(
+    ['goal', 'measured', 'status'],
+    goals.map((g) => [g.goal, g.measured, mark(g.met)]),
+  );
+
+  L.push('## Welcome painted', '');
+  L.push(
+    'From navigation start to the first frame after the text "Welcome" is shown, styled with Roboto-Bold, with that face loaded (an init script polls every animation frame; the time is taken once the frame is rendered).',
+    '',
+  );
+  table(
+    ['', 'skeleton', 'app', 'app ÷ skeleton'],
+    [
+      [
+        'welcome painted (median)',
+        ms(welcome.skeleton.welcome),
+        ms(welcome.app.welcome),
+        ratio(welcome.ratio) + ' (median of pairwise ratios)',
+      ],
+      [
+        'first contentful paint (median)',
+        ms(welcome.skeleton.fcp),
+        ms(welcome.app.fcp),
+        ratio(welcome.app.fcp / welcome.skeleton.fcp),
+      ],
+      [
+        'last script received (median)',
+        ms(welcome.skeleton.scriptsReceived),
+        ms(welcome.app.scriptsReceived),
+        ratio(welcome.app.scriptsReceived / welcome.skeleton.scriptsReceived),
+      ],
+      [
+        'fonts before the welcome paint',
+        `${welcome.skeleton.fontCount} (${kb(welcome.skeleton.fontBytes)} transferred)`,
+        `${welcome.app.fontCount} (${kb(welcome.app.fontBytes)} transferred)`,
+        '',
+      ],
+      ['last font received (median)', ms(welcome.skeleton.fontsReceived), ms(welcome.app.fontsReceived), ''],
+      [
+        'long tasks before the welcome paint, total (median)',
+        ms(welcome.skeleton.longTaskMs),
+        ms(welcome.app.longTaskMs),
+        ratio(welcome.app.longTaskMs / welcome.skeleton.longTaskMs),
+      ],
+      [
+        'longest task before the welcome paint (median)',
+        ms(welcome.skeleton.longTaskMax),
+        ms(welcome.app.longTaskMax),
+        '',
+      ],
+    ],
+  );
+  L.push(
+    `Pairs (skeleton / app / ratio): ${browser.pairs.map((p, i) => `${Math.round(p.skeleton.welcome)}/${Math.round(p.app.welcome)}/${welcome.ratios[i].toFixed(2)}`).join(', ')}.`,
+    `Ratio spread: ${ratio(Math.min(...welcome.ratios))} to ${ratio(Math.max(...welcome.ratios))}.`,
+    '',
+  );
+
+  L.push('## JavaScript before the welcome screen', '');
+  L.push(
+    `Every script the page requested before the welcome paint, sized as the file in the build compressed with gzip -9 (the transfer column is what the browser received, brotli from the sandbox). ${sameJsEveryRun ? 'The same files in every run.' : 'The files differed between runs; the first run is shown.'}`,
+    '',
+  );
+  table(
+    ['', 'file', 'raw', 'gzip -9', 'transferred'],
+    [
+      ...skeletonJs.files.map((f) => [
+        'skeleton',
+        f.path.split('/').pop(),
+        kb(f.raw),
+        kb(f.gzip),
+        kb(f.transfer),
+      ]),
+      ...appJs.files.map((f) => ['app', f.path.split('/').pop(), kb(f.raw), kb(f.gzip), kb(f.transfer)]),
+      ['**app ÷ skeleton**', '', ratio(appJs.raw / skeletonJs.raw), `**${ratio(jsRatio)}**`, ''],
+    ],
+  );
+  L.push('Everything else the app fetched before the welcome paint:', '');
+  table(
+    ['resource', 'type', 'transferred', 'received at'],
+    welcome.app.fetched
+      .filter((f) => !f.path.endsWith('.js'))
+      .map((f) => [
+        f.path.length > 70 ? `…${f.path.slice(-68)}` : f.path,
+        f.initiatorType,
+        kb(f.transferSize),
+        ms(f.responseEnd),
+      ]),
+  );
+
+  L.push('## Delivery of the build by the sandbox', '');
+  table(
+    ['build', 'resource', 'status', 'Content-Encoding', 'Cache-Control'],
+    [
+      ...Object.entries(headers).map(([p, h]) => [
+        'app',
+        p.split('/').pop() || '/ (index.html)',
+        h.status,
+        h['content-encoding'],
+        h['cache-control'],
+      ]),
+      ...Object.entries(skeletonHeaders).map(([p, h]) => [
+        'skeleton',
+        p.split('/').pop() || '/ (index.html)',
+        h.status,
+        h['content-encoding'],
+        h['cache-control'],
+      ]),
+    ],
+  );
+
+  L.push('## Transitions of a whole activation', '');
+  L.push(
+    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context: the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Time from the press (pointerdown) to the first rendered frame that shows the next view's distinctive text, measured in the page. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
+    '',
+  );
+  table(
+    ['transition', 'budget', 'median', 'slowest', 'runs', 'code fetched', 'status'],
+    transitions.map((t) => [
+      t.label,
+      `${t.budget} ms`,
+      ms(t.median),
+      ms(t.max),
+      String(t.runs.length),
+      t.scripts.join(', ') || '–',
+      t.met
+        ? 'met'
+        : `**over by ${Math.round(t.median - t.budget)} ms**${t.shownBefore ? ' (target shown before the press)' : ''}`,
+    ]),
+  );
+
+  L.push('## Long tasks after the first paint', '');
+  if (longTaskWindows.length === 0) {
+    L.push(
+      `None (over 50 ms) in ${browser.activations.length} activation(s), from the welcome paint to 500 ms after the last screen.`,
+      '',
+    );
+  } else {
+    table(
+      ['platform', 'start', 'duration', 'during'],
+      longTaskWindows.map((t) => [t.platform, ms(t.start), ms(t.duration), t.during]),
+    );
+  }
+  L.push(
+    `For comparison, before the welcome paint (the start-up, not part of this goal): app median ${ms(welcome.app.longTaskMs)} of long tasks, skeleton ${ms(welcome.skeleton.longTaskMs)}. During the redraw measurement (language changes with ${screens.length} connected components mounted): ${redraws.longTasks.length} long task(s)${redraws.longTasks.length ? `, longest ${ms(Math.max(...redraws.longTasks.map((t) => t.duration)))}` : ''}.`,
+    '',
+  );
+
+  L.push('## Redraws on a language change', '');
+  L.push(
+    'In the browser, on the production build: the stack of the deepest activation (welcome to face screen) with the language screen on top. Each connected class component is counted by its render calls (the bench hooks in through the React developer-tools hook, which production React calls on every commit; the app is not changed). The language change does what the language screen does: the device keeps the new code and the store applies it.',
+    '',
+  );
+  table(
+    ['component', 'to Indonesian', 'back to English', 'same language dispatched', 'unrelated action'],
+    screens.map((s) => [
+      s,
+      String(redraws.toIndonesian[s]),
+      String(redraws.toEnglish[s]),
+      String(redraws.sameLanguage[s]),
+      String(redraws.unrelatedAction[s]),
+    ]),
+  );
+  L.push(`Headings shown after the change to Indonesian: ${redraws.titleAfterChange || '–'}.`, '');
+  if (jestRedraws) {
+    L.push(
+      'In the screen tests (bench/redraws.test.tsx; every connected screen mounted on real stacks; render calls / profiled commits of the screen subtree):',
+      '',
+    );
+    const rows = [];
+    for (const [group, windows] of Object.entries(jestRedraws)) {
+      for (const name of Object.keys(windows.toIndonesian)) {
+        const cell = (w) => {
+          const c = windows[w]?.[name];
+          if (!c) return '–';
+          return c.commits === undefined ? `${c.renders} / –` : `${c.renders} / ${c.commits}`;
+        };
+        rows.push([
+          name,
+          group,
+          cell('toIndonesian'),
+          cell('toEnglish'),
+          cell('sameLanguage'),
+          cell('unrelatedAction'),
+          cell('nothing'),
+        ]);
+      }
+    }
+    table(
+      [
+        'screen',
+        'stack',
+        'to Indonesian',
+        'back to English',
+        'same language',
+        'unrelated action',
+        'no action (baseline)',
+      ],
+      rows,
+    );
+    L.push(
+      "A second commit without a second render of the screen comes from a list's own deferred update of its cells (the language screen's FlatList; it also commits with no action at all); the screen itself is drawn once.",
+      `Jest ${jest.status === 0 ? 'passed' : 'FAILED'}.`,
+      '',
+    );
+  } else {
+    L.push('The screen tests wrote no counts (jest failed before the end).', '');
+  }
+
+  if (native) {
+    L.push('## Native bundles (Hermes bytecode)', '');
+    table(
+      ['platform', 'app', 'skeleton', 'app ÷ skeleton', 'app gzip -9'],
+      ['android', 'ios'].map((p) => [
+        p,
+        kb(native.app[p].bytes),
+        kb(native.skeleton[p].bytes),
+        ratio(native.app[p].bytes / native.skeleton[p].bytes),
+        kb(native.app[p].gzip),
+      ]),
+    );
+  }
+
+  if (contents) {
+    const { appMain, skeletonMain, chunks, sameAsMeasured } = contents;
+    const skeletonOwners = new Map(skeletonMain.owners.map((o) => [o.owner, o]));
+    L.push('## What is in the start-up bundle', '');
+    L.push(
+      `The app's start-up bundle, attributed through its source map (\`expo export --source-maps\`, a separate export of the same sources): ${kb(appMain.total)} raw, ${kb(appMain.gzipTotal)} gzip; the skeleton's ${kb(skeletonMain.total)} raw, ${kb(skeletonMain.gzipTotal)} gzip. ${sameAsMeasured ? 'Both exports are byte for byte the measured builds (but for the map comment).' : '**The exports differ from the measured builds (the sources changed during the run): the attribution is approximate.**'} "(unmapped)" is the bundler's module wrappers. The gzip column compresses each package's code on its own, so it does not add up to the bundle's.`,
+      '',
+    );
+    const added = appMain.owners
+      .map((o) => {
+        const s = skeletonOwners.get(o.owner);
+        return {
+          ...o,
+          skeletonBytes: s?.bytes ?? 0,
+          skeletonGzip: s?.gzip ?? 0,
+          addedGzip: o.gzip - (s?.gzip ?? 0),
+        };
+      })
+      .sort((a, b) => b.addedGzip - a.addedGzip);
+    L.push('Largest additions over the skeleton:', '');
+    table(
+      ['package or folder', 'modules', 'app raw', 'app gzip', 'skeleton raw', 'added gzip'],
+      added
+        .slice(0, 20)
+        .map((o) => [
+          o.owner,
+          String(o.modules),
+          kb(o.bytes),
+          kb(o.gzip),
+          o.skeletonBytes ? kb(o.skeletonBytes) : '–',
+          kb(o.addedGzip),
+        ]),
+    );
+    L.push('Largest modules of the app bundle:', '');
+    table(
+      ['module', 'raw'],
+      appMain.modules.slice(0, 15).map((m) => [m.source.replace(/^\//, ''), kb(m.bytes)]),
+    );
+    L.push('Code the app loads on demand (its other bundles):', '');
+    table(
+      ['bundle', 'raw', 'gzip -9', 'mostly from'],
+      chunks.map((c) => [c.file, kb(c.bytes), kb(c.gzip), c.owners.join(', ')]),
+    );
+  }
+
+  const failed = goals.filter((g) => !g.met);
+  L.push('## Goals not met: by how much, and why', '');
+  if (failed.length === 0) L.push('All goals are met.', '');
+  if (!goals[0].met) {
+    L.push(
+      `- **Welcome paint**: ${ratio(welcome.ratio)} against ${GOALS.welcomeRatio}×, ${ms(welcome.app.welcome - welcome.skeleton.welcome)} later than the skeleton (medians). Measured causes: the app's start-up script is ${ratio(appJs.raw / skeletonJs.raw)} the skeleton's (raw), and its long tasks before the welcome paint (script evaluation and the first render) take ${ms(welcome.app.longTaskMs)} against ${ms(welcome.skeleton.longTaskMs)}; it waits for ${welcome.app.fontCount} fonts (${kb(welcome.app.fontBytes)}) where the skeleton waits for ${welcome.skeleton.fontCount} (${kb(welcome.skeleton.fontBytes)}); last font received at ${ms(welcome.app.fontsReceived)} against ${ms(welcome.skeleton.fontsReceived)}.`,
+    );
+  }
+  if (!goals[1].met) {
+    L.push(
+      `- **JavaScript before the welcome screen**: ${ratio(jsRatio)} against ${GOALS.jsRatio}×: ${kb(appJs.gzip - GOALS.jsRatio * skeletonJs.gzip)} gzip over the budget of ${kb(GOALS.jsRatio * skeletonJs.gzip)}.${contents ? ' The table above lists what the app adds to the start-up bundle.' : ''}`,
+    );
+  }
+  if (!goals[2].met) L.push(`- **On-demand code**: ${goals[2].measured}.`);
+  if (!goals[3].met)
+    L.push(`- **Long tasks**: ${goals[3].measured}; see the table above for where they fell.`);
+  if (!goals[4].met) {
+    for (const t of transitions.filter((x) => !x.met)) {
+      L.push(
+        `- **${t.label}**: median ${ms(t.median)} against ${t.budget} ms, over by ${ms(t.median - t.budget)}${t.onDemand ? ` (code fetched on demand: ${t.scripts.join(', ')}; React reveals content that was suspended behind a fallback no earlier than 300 ms after the fallback appeared, so an on-demand view that suspends cannot paint within 300 ms of the press)` : ''}.`,
+      );
+    }
+  }
+  if (!goals[5].met) L.push(`- **Redraws**: ${goals[5].measured}.`);
+  L.push('');
+
+  const summary = [
+    `welcome ${ratio(welcome.ratio)} skeleton (≤${GOALS.welcomeRatio}: ${goals[0].met ? 'met' : 'not met'})`,
+    `JS ${ratio(jsRatio)} (≤${GOALS.jsRatio}: ${goals[1].met ? 'met' : 'not met'})`,
+    `on-demand code ${goals[2].met ? 'met' : 'not met'}`,
+    `long tasks ${longTasks.length} (${goals[3].met ? 'met' : 'not met'})`,
+    `transitions ${transitions.filter((t) => t.met).length}/${transitions.length} in budget (${goals[4].met ? 'met' : 'not met'})`,
+    `redraws ${goals[5].met ? 'met' : 'not met'}`,
+    ...(native ? [`hbc android ${kb(native.app.android.bytes)}, ios ${kb(native.app.ios.bytes)}`] : []),
+  ].join(' · ');
+  L.push('## Summary', '', summary, '');
+
+  const resultsFile = smoke ? join(outDir, 'results-smoke.md') : join(benchDir, 'results.md');
+  writeFileSync(resultsFile, L.join('\n'));
+  writeFileSync(
+    join(outDir, smoke ? 'results-smoke.json' : 'results.json'),
+    JSON.stringify(
+      {
+        host,
+        smoke,
+        pairs,
+        activations,
+        goals,
+        welcome: {
+          ...welcome,
+          app: { ...welcome.app, fetched: undefined },
+          skeleton: { ...welcome.skeleton, fetched: undefined },
+        },
+        appJs,
+        skeletonJs,
+        transitions,
+        longTasks,
+        redraws,
+        jestRedraws,
+        native,
+      },
+      null,
+      1,
+    ),
+  );
+  console.log(`\nresults: ${relative(root, resultsFile)}`);
+  console.log(`bench${smoke ? ' (smoke)' : ''}: ${summary}`);
+  const errors = [
+    ...browser.pairs.flatMap((p) => [...p.app.errors, ...p.skeleton.errors]),
+    ...browser.activations.flatMap((a) => a.errors),
+    ...redraws.errors,
+  ];
+  if (errors.length > 0) console.log(`page errors seen: ${errors.slice(0, 5).join(' | ')}`);
+  // Only the goals that do not depend on the machine's speed can fail a run.
+  if (strict && goals.some((g) => g.exact && !g.met)) {
+    console.log('--strict: a size, loading or redraw goal is not met');
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
