@@ -30,14 +30,18 @@ const runs = readdirSync(out)
 for (const old of runs.slice(KEEP_RUNS)) rmSync(old, { recursive: true, force: true });
 
 const testsStarted = Date.now();
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
-  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, E2E_RUN_DIR: runDir } },
-);
-const check = spawnSync(process.execPath, ['--import', 'tsx', 'e2e/secrets.check.ts', runDir], {
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_RUN_DIR: runDir },
 });
+const checkArgs = [
+  '--import',
+  'tsx',
+  'e2e/secrets.check.ts',
+  ...(only.length === 0 ? ['--whole-suite'] : []),
+  runDir,
+];
+const check = spawnSync(process.execPath, checkArgs, { stdio: 'inherit' });
 const seconds = (from) => ((Date.now() - from) / 1000).toFixed(1);
 console.log(`browser suite: ${seconds(testsStarted)} s of tests and the check, ${seconds(started)} s in all`);
-process.exit(result.status === 0 && check.status === 0 ? 0 : (result.status || check.status || 1));
+process.exit(result.status === 0 && check.status === 0 ? 0 : result.status || check.status || 1);

@@ -1,5 +1,5 @@
 import en from './en';
-import { type CatalogueKey, type ListKey, type TextKey, options, setLocale, t } from './i18n';
+import { type CatalogueKey, type ListKey, type TextKey, currentLocale, options, setLocale, t } from './i18n';
 import id from './id';
 
 // Every key the screens and services may ask for, written out once by hand.
@@ -233,6 +233,19 @@ describe('lookup', () => {
     expect(options('VisaTypes')).toEqual(en.VisaTypes);
     expect(en.VisaTypes[0].label).toBe('Employee');
   });
+
+  it.each(['constructor', '__proto__', 'hasOwnProperty', 'toString', 'id-ID', ''])(
+    'gives the English texts for the code %j, which names no catalogue, and keeps the code',
+    (code) => {
+      setLocale(code);
+      expect(currentLocale()).toBe(code);
+      for (const k of TEXT_KEYS) {
+        const [got, expected] = lookUpFilled(k, en[k]);
+        expect([k, got]).toEqual([k, expected]);
+      }
+      expect(options('DocumentTypes')).toEqual(en.DocumentTypes);
+    },
+  );
 
   it('falls back to English for every key when the locale has no catalogue', () => {
     setLocale('fr');

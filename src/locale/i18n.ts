@@ -33,10 +33,24 @@ export function options(key: ListKey): SelectOption[] {
     : [];
 }
 
-export function currentLocale(): string {
-  return i18n.locale;
+/** The locale code in force, exactly as it was applied (a code without a catalogue included). */
+let current = 'en';
+
+/** The catalogue codes the lookup may use: own keys of `catalogues` only, never "constructor" and the like. */
+function hasCatalogue(code: string): code is keyof typeof catalogues {
+  return Object.prototype.hasOwnProperty.call(catalogues, code);
 }
 
+export function currentLocale(): string {
+  return current;
+}
+
+/**
+ * Applies a locale code. A code without a catalogue stays the current locale, but every text then comes
+ * from English: the lookup is only ever pointed at a catalogue it holds, so that a stored code such as
+ * "constructor" or "hasOwnProperty" cannot reach the lookup's own objects.
+ */
 export function setLocale(code: string): void {
-  i18n.locale = code;
+  current = code;
+  i18n.locale = hasCatalogue(code) ? code : i18n.defaultLocale;
 }

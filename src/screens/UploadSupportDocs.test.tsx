@@ -361,6 +361,11 @@ describe('the upload', () => {
       'Try later',
     ],
     [
+      'an answer whose body is not JSON shows the contact text, not an empty dialog',
+      () => Promise.resolve(answer('<html>oops</html>')),
+      t('NorvexContactMessage'),
+    ],
+    [
       'a failure without an answer shows the network text',
       () => Promise.reject(Object.assign(new Error(api.NETWORK_ERROR), { isAxiosError: true })),
       t('NetworkError'),

@@ -7,7 +7,7 @@ import type { IccidData, RootStackParamList, UserData } from '@/app/records';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
-import { messageOf, uploadSucceeded, uploadSupportDocs } from '@/services/api';
+import { uploadSucceeded, uploadSupportDocs } from '@/services/api';
 import { extractExceptionMessage } from '@/services/errors';
 import {
   AppStatusBar,
@@ -36,6 +36,7 @@ import {
   isDuplicate,
   pathOf,
   supportingImageOf,
+  uploadRefusalMessage,
   withoutImage,
   type SupportingImage,
 } from './supportingDocs';
@@ -182,7 +183,7 @@ export class UploadSupportDocs extends Component<Props, State> {
           userData,
         });
       } else {
-        this.setState({ visible: false, error: true, errorMessage: messageOf(response.data) });
+        this.setState({ visible: false, error: true, errorMessage: uploadRefusalMessage(response.data) });
       }
     } catch (failure) {
       this.setState({ visible: false, error: true, errorMessage: extractExceptionMessage(failure) });

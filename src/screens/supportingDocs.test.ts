@@ -1,4 +1,5 @@
 import type { IccidData, UserData } from '@/app/records';
+import { t } from '@/locale/i18n';
 
 import {
   buildUploadForm,
@@ -7,6 +8,7 @@ import {
   pathOf,
   serialForUpload,
   supportingImageOf,
+  uploadRefusalMessage,
   uploadTextFields,
   withoutImage,
   type SupportingImage,
@@ -166,5 +168,18 @@ describe('upload form', () => {
       name: 'visa.heic',
       type: 'image/heic',
     });
+  });
+});
+
+describe('uploadRefusalMessage', () => {
+  it.each([
+    ['the backend message', { status: 0, message: 'Invalid ICCID' }, 'Invalid ICCID'],
+    ['a body that is not JSON', '<html>oops</html>', t('NorvexContactMessage')],
+    ['a refusal without message', { status: 0 }, t('NorvexContactMessage')],
+    ['an empty message', { status: 0, message: '' }, t('NorvexContactMessage')],
+    ['a message that is not a text', { status: 0, message: { text: 'x' } }, t('NorvexContactMessage')],
+    ['no body at all', undefined, t('NorvexContactMessage')],
+  ])('%s', (_, body, expected) => {
+    expect(uploadRefusalMessage(body)).toBe(expected);
   });
 });

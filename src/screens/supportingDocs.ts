@@ -1,4 +1,6 @@
 import type { IccidData, UserData } from '@/app/records';
+import { t } from '@/locale/i18n';
+import { messageOf } from '@/services/api';
 
 import { appendFilePart, type FilePartAppender } from './uploadPart';
 
@@ -109,4 +111,14 @@ export async function buildUploadForm(
   for (const image of images) await appendFile(form, IMAGE_FIELD, image);
   for (const [name, value] of uploadTextFields(iccid, iccidData, userData)) form.append(name, value);
   return form;
+}
+
+/**
+ * The error dialog's text for an upload the backend refused: its `message`, or, when the answer carries no
+ * text to show (a body that is not JSON, a refusal without `message`), the call centre's contact text rather
+ * than an empty dialog.
+ */
+export function uploadRefusalMessage(body: unknown): string {
+  const message = messageOf(body);
+  return message !== '' ? message : t('NorvexContactMessage');
 }
