@@ -47,11 +47,8 @@ export function ownerOf(source) {
   return path;
 }
 
-/**
- * Bytes of `bundleFile` per owner and per source module: raw minified bytes, and the gzip size of each
- * owner's code compressed on its own (gzip sizes do not add up to the bundle's; they show the weight).
- */
-export function attribute(bundleFile, mapFile = `${bundleFile}.map`) {
+/** The text of `bundleFile` per source, through its source map. */
+function slicesOf(bundleFile, mapFile = `${bundleFile}.map`) {
   const code = readFileSync(bundleFile, 'utf8');
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   if (map.sections) throw new Error('indexed source maps are not supported');
@@ -77,6 +74,26 @@ export function attribute(bundleFile, mapFile = `${bundleFile}.map`) {
       add(source, line.slice(column, end));
     });
   });
+  return { code, slices };
+}
+
+/**
+ * Bytes of a minified bundle, or of several bundles taken together (the scripts a page loads at start), per
+ * owner and per source module: raw minified bytes, and the gzip size of each owner's code compressed on its
+ * own (gzip sizes do not add up to the bundle's; they show the weight). `gzipTotal` is the sum of each
+ * file compressed on its own, as the files are served.
+ */
+export function attribute(bundleFiles) {
+  const files = Array.isArray(bundleFiles) ? bundleFiles : [bundleFiles];
+  const slices = new Map();
+  let total = 0;
+  let gzipTotal = 0;
+  for (const file of files) {
+    const one = slicesOf(file);
+    total += Buffer.byteLength(one.code);
+    gzipTotal += gzipSync(one.code, { level: 9 }).length;
+    for (const [name, parts] of one.slices) slices.set(name, [...(slices.get(name) ?? []), ...parts]);
+  }
   const modules = [...slices].map(([source, parts]) => {
     const text = parts.join('');
     return {
@@ -94,10 +111,9 @@ export function attribute(bundleFile, mapFile = `${bundleFile}.map`) {
     o.texts.push(m.text);
     owners.set(m.owner, o);
   }
-  const total = Buffer.byteLength(code);
   return {
     total,
-    gzipTotal: gzipSync(code, { level: 9 }).length,
+    gzipTotal,
     owners: [...owners.values()]
       .map(({ texts, ...o }) => ({ ...o, gzip: gzipSync(texts.join('\n'), { level: 9 }).length }))
       .sort((a, b) => b.bytes - a.bytes),
@@ -108,7 +124,7 @@ export function attribute(bundleFile, mapFile = `${bundleFile}.map`) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = attribute(process.argv[2]);
+  const result = attribute(process.argv.slice(2));
   console.log(`total ${result.total} B, gzip ${result.gzipTotal} B`);
   for (const o of result.owners.slice(0, 30))
     console.log(

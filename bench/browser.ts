@@ -140,7 +140,11 @@ async function welcomeRun(browser: Browser, kind: WelcomeRun['kind'], url: strin
   const headers: Record<string, Record<string, string>> = {};
   page.on('response', (response) => {
     const p = new URL(response.url()).pathname;
-    if (p === '/' || p.endsWith('.html') || /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p)) {
+    if (
+      p === '/' ||
+      p.endsWith('.html') ||
+      /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(p)
+    ) {
       const h = response.headers();
       headers[p] = {
         status: String(response.status()),

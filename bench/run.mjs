@@ -119,14 +119,20 @@ function buildSkeleton() {
   writeFileSync(stampFile, stamp);
 }
 
+/** The scripts a build's page loads at start (its index.html script tags, in order), as paths in the build. */
+function startupScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 /** Builds the app when needed and copies the build aside; once more if it changed while being copied. */
 function snapshotAppBuild() {
   for (let attempt = 1; ; attempt++) {
     buildWeb();
     rmSync(appDist, { recursive: true, force: true });
     cpSync(builtDist, appDist, { recursive: true });
-    const script = readFileSync(join(appDist, 'index.html'), 'utf8').match(/<script src="([^"]+\.js)"/)?.[1];
-    if (script && existsSync(join(appDist, script))) return;
+    const scripts = startupScripts(appDist);
+    if (scripts.length > 0 && scripts.every((script) => existsSync(join(appDist, script)))) return;
     if (attempt === 2) throw new Error('dist/ kept changing while it was copied; is another build running?');
   }
 }
@@ -314,19 +320,20 @@ async function main() {
       );
     native = { app: sizes(join(outDir, 'native-app')), skeleton: sizes(join(outDir, 'native-skeleton')) };
 
-    step('start-up bundle contents (source maps)');
+    step('start-up scripts contents (source maps)');
     exportTo(root, join(outDir, 'maps-app'), ['--platform', 'web'], ['--source-maps']);
     exportTo(skeletonDir, join(outDir, 'maps-skeleton'), ['--platform', 'web'], ['--source-maps']);
-    const mainOf = (dir) => {
-      const html = readFileSync(join(dir, 'index.html'), 'utf8');
-      const src = html.match(/<script src="([^"]+\.js)"/)?.[1];
-      if (!src) throw new Error(`no script in ${dir}/index.html`);
-      return join(dir, src);
+    // The start-up scripts: the entry bundle, and with code split off, the bundler's runtime and the chunk
+    // of modules that several on-demand bundles share.
+    const startupOf = (dir) => {
+      const scripts = startupScripts(dir).map((src) => join(dir, src));
+      if (scripts.length === 0) throw new Error(`no script in ${dir}/index.html`);
+      return scripts;
     };
-    const appMain = attribute(mainOf(join(outDir, 'maps-app')));
-    const skeletonMain = attribute(mainOf(join(outDir, 'maps-skeleton')));
+    const appMain = attribute(startupOf(join(outDir, 'maps-app')));
+    const skeletonMain = attribute(startupOf(join(outDir, 'maps-skeleton')));
     const chunks = filesUnder(join(outDir, 'maps-app/_expo/static/js/web'), '.js')
-      .filter((f) => f !== mainOf(join(outDir, 'maps-app')))
+      .filter((f) => !startupOf(join(outDir, 'maps-app')).includes(f))
       .map((f) => {
         const a = attribute(f);
         return {
@@ -340,9 +347,12 @@ async function main() {
     // The export with source maps must be the build that was measured, but for the map comment.
     const code = (file) =>
       readFileSync(file, 'utf8').replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
+    const same = (exported, measured) => {
+      const [a, b] = [startupOf(exported), startupOf(measured)];
+      return a.length === b.length && a.every((file, i) => code(file) === code(b[i]));
+    };
     const sameAsMeasured =
-      code(mainOf(join(outDir, 'maps-app'))) === code(mainOf(appDist)) &&
-      code(mainOf(join(outDir, 'maps-skeleton'))) === code(mainOf(skeletonDist));
+      same(join(outDir, 'maps-app'), appDist) && same(join(outDir, 'maps-skeleton'), skeletonDist);
     contents = { appMain, skeletonMain, chunks, sameAsMeasured };
   }
 
@@ -356,13 +366,13 @@ async function main() {
       jsBefore(p.skeleton, skeletonDist).gzip === skeletonJs.gzip,
   );
   const jsRatio = appJs.gzip / skeletonJs.gzip;
-  const mainPath = appJs.files[0]?.path;
+  const appStartup = new Set(startupScripts(appDist));
   const earlyOnDemand = contents
     ? ON_DEMAND.filter(([, pattern]) => contents.appMain.modules.some((m) => pattern.test(m.source))).map(
         ([what]) => what,
       )
     : null;
-  const earlyChunks = appJs.files.filter((f) => f.path !== mainPath).map((f) => f.path);
+  const earlyChunks = appJs.files.filter((f) => !appStartup.has(f.path)).map((f) => f.path);
   const earlyWasm = browser.pairs.some((p) => p.app.fetched.some((f) => f.path.endsWith('.wasm')));
 
   const transitions = transitionFigures(browser);
@@ -409,7 +419,7 @@ async function main() {
       goal: 'scanner, decoder, image picker, file-type detection and capture view load when first needed',
       measured:
         earlyChunks.length === 0 && !earlyWasm && (earlyOnDemand === null || earlyOnDemand.length === 0)
-          ? `none of them before the welcome screen${earlyOnDemand === null ? ' (fetched files checked; bundle contents not checked in smoke mode)' : ' (fetched files and start-up bundle contents checked)'}`
+          ? `none of them before the welcome screen${earlyOnDemand === null ? ' (fetched files checked; script contents not checked in smoke mode)' : ' (fetched files and start-up scripts contents checked)'}`
           : `before the welcome screen: ${[...earlyChunks, ...(earlyWasm ? ['the decoder .wasm'] : []), ...(earlyOnDemand ?? [])].join(', ')}`,
       met: earlyChunks.length === 0 && !earlyWasm && (earlyOnDemand === null || earlyOnDemand.length === 0),
       exact: true,
@@ -679,9 +689,18 @@ async function main() {
   if (contents) {
     const { appMain, skeletonMain, chunks, sameAsMeasured } = contents;
     const skeletonOwners = new Map(skeletonMain.owners.map((o) => [o.owner, o]));
-    L.push('## What is in the start-up bundle', '');
+    L.push('## What is in the start-up scripts', '');
     L.push(
-      `The app's start-up bundle, attributed through its source map (\`expo export --source-maps\`, a separate export of the same sources): ${kb(appMain.total)} raw, ${kb(appMain.gzipTotal)} gzip; the skeleton's ${kb(skeletonMain.total)} raw, ${kb(skeletonMain.gzipTotal)} gzip. ${sameAsMeasured ? 'Both exports are byte for byte the measured builds (but for the map comment).' : '**The exports differ from the measured builds (the sources changed during the run): the attribution is approximate.**'} "(unmapped)" is the bundler's module wrappers. The gzip column compresses each package's code on its own, so it does not add up to the bundle's.`,
+      `The scripts the app's page loads at start (${startupScripts(appDist)
+        .map((f) =>
+          f
+            .split('/')
+            .pop()
+            .replace(/-[0-9a-f]{32}\.js$/, ''),
+        )
+        .join(
+          ', ',
+        )}), attributed through their source maps (\`expo export --source-maps\`, a separate export of the same sources): ${kb(appMain.total)} raw, ${kb(appMain.gzipTotal)} gzip; the skeleton's ${kb(skeletonMain.total)} raw, ${kb(skeletonMain.gzipTotal)} gzip. ${sameAsMeasured ? 'Both exports are byte for byte the measured builds (but for the map comment).' : '**The exports differ from the measured builds (the sources changed during the run): the attribution is approximate.**'} "(unmapped)" is the bundler's module wrappers. The gzip column compresses each package's code on its own, so it does not add up to the scripts'.`,
       '',
     );
     const added = appMain.owners
@@ -709,7 +728,7 @@ async function main() {
           kb(o.addedGzip),
         ]),
     );
-    L.push('Largest modules of the app bundle:', '');
+    L.push("Largest modules of the app's start-up scripts:", '');
     table(
       ['module', 'raw'],
       appMain.modules.slice(0, 15).map((m) => [m.source.replace(/^\//, ''), kb(m.bytes)]),
@@ -726,12 +745,12 @@ async function main() {
   if (failed.length === 0) L.push('All goals are met.', '');
   if (!goals[0].met) {
     L.push(
-      `- **Welcome paint**: ${ratio(welcome.ratio)} against ${GOALS.welcomeRatio}×, ${ms(welcome.app.welcome - welcome.skeleton.welcome)} later than the skeleton (medians). Measured causes: the app's start-up script is ${ratio(appJs.raw / skeletonJs.raw)} the skeleton's (raw), and its long tasks before the welcome paint (script evaluation and the first render) take ${ms(welcome.app.longTaskMs)} against ${ms(welcome.skeleton.longTaskMs)}; it waits for ${welcome.app.fontCount} fonts (${kb(welcome.app.fontBytes)}) where the skeleton waits for ${welcome.skeleton.fontCount} (${kb(welcome.skeleton.fontBytes)}); last font received at ${ms(welcome.app.fontsReceived)} against ${ms(welcome.skeleton.fontsReceived)}.`,
+      `- **Welcome paint**: ${ratio(welcome.ratio)} against ${GOALS.welcomeRatio}×, ${ms(welcome.app.welcome - welcome.skeleton.welcome)} later than the skeleton (medians). Measured causes: the app's start-up scripts are ${ratio(appJs.raw / skeletonJs.raw)} the skeleton's (raw), and its long tasks before the welcome paint (script evaluation and the first render) take ${ms(welcome.app.longTaskMs)} against ${ms(welcome.skeleton.longTaskMs)}; it waits for ${welcome.app.fontCount} fonts (${kb(welcome.app.fontBytes)}) where the skeleton waits for ${welcome.skeleton.fontCount} (${kb(welcome.skeleton.fontBytes)}); last font received at ${ms(welcome.app.fontsReceived)} against ${ms(welcome.skeleton.fontsReceived)}.`,
     );
   }
   if (!goals[1].met) {
     L.push(
-      `- **JavaScript before the welcome screen**: ${ratio(jsRatio)} against ${GOALS.jsRatio}×: ${kb(appJs.gzip - GOALS.jsRatio * skeletonJs.gzip)} gzip over the budget of ${kb(GOALS.jsRatio * skeletonJs.gzip)}.${contents ? ' The table above lists what the app adds to the start-up bundle.' : ''}`,
+      `- **JavaScript before the welcome screen**: ${ratio(jsRatio)} against ${GOALS.jsRatio}×: ${kb(appJs.gzip - GOALS.jsRatio * skeletonJs.gzip)} gzip over the budget of ${kb(GOALS.jsRatio * skeletonJs.gzip)}.${contents ? ' The table above lists what the app adds to the start-up scripts.' : ''}`,
     );
   }
   if (!goals[2].met) L.push(`- **On-demand code**: ${goals[2].measured}.`);

@@ -1,18 +1,23 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { NativeHosts } from '@/native/hosts';
 import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
 
 import AppRoot from './AppRoot';
-import { APP_FONTS } from './fonts';
+import { FIRST_FONTS, LATER_FONTS } from './fonts';
+import { NativeHosts, preloadScreens } from './routes';
 import { makeStore } from './store';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The first faces are asked for as soon as this code runs, not after a first empty drawing. In a browser a
+// face counts as loaded once it is declared: the text then shows as soon as its file is there (the page has
+// been fetching the welcome screen's faces since it opened).
+loadAsync(FIRST_FONTS).catch(() => undefined);
 
 export const store = makeStore();
 
@@ -32,13 +37,38 @@ function SettingsProblem({ problems }: { problems: string[] }) {
   );
 }
 
+/**
+ * Once the welcome screen has been drawn (the frame after its commit): the faces not loaded yet, then the
+ * code of the other screens, in the background.
+ */
+function useBackgroundLoads(started: boolean) {
+  useEffect(() => {
+    if (!started) return undefined;
+    let stop = () => {};
+    let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      afterFrame = setTimeout(() => {
+        loadAsync(LATER_FONTS).catch((error: unknown) => console.debug('fonts not loaded', String(error)));
+        stop = preloadScreens();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterFrame);
+      stop();
+    };
+  }, [started]);
+}
+
 export default function App() {
   const [problems] = useState(() => validateSettings(getSettings()));
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
+  const started = problems.length === 0 && (fontsLoaded || fontError !== null);
+  useBackgroundLoads(started);
 
   let content;
   if (problems.length > 0) content = <SettingsProblem problems={problems} />;
-  else if (!fontsLoaded && !fontError) content = <View style={styles.fill} />;
+  else if (!started) content = <View style={styles.fill} />;
   else
     content = (
       <Provider store={store}>

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, palette } from '@/ui';
+import { colors, fonts, palette } from '@/ui/palette';
 
 import type { RodAduPlatform } from './RodAdu';
 import {

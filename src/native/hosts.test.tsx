@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lazy } from 'react';
-
-import CaptureView from './CaptureView';
 import { NativeHosts as PhoneHosts } from './hosts';
-import { NativeHosts as BrowserHosts } from './hosts.web';
+import { NativeHosts } from './hosts.web';
 import { simulator } from './simulator';
 import { pushWebAlert, resetWebAlerts } from './webAlerts';
-
-// Jest runs without dynamic imports, so the tests hand the hosts the capture view instead of fetching it.
-const NativeHosts = () => <BrowserHosts captureView={CaptureView} />;
 
 afterEach(() => {
   simulator.reset();
@@ -64,17 +58,6 @@ describe('browser hosts', () => {
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Activation unsuccessful.')).toBeNull();
-  });
-});
-
-describe('browser hosts before the capture view has loaded', () => {
-  it('cover the app with a plain overlay', () => {
-    const NeverLoaded = lazy(() => new Promise<{ default: typeof CaptureView }>(() => undefined));
-    simulator.setVariant('ios');
-    render(<BrowserHosts captureView={NeverLoaded} />);
-    act(() => simulator.scanFace());
-    expect(screen.getByTestId('simulated-capture-loading')).toBeOnTheScreen();
-    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

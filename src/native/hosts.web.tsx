@@ -1,45 +1,25 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, palette } from '@/ui';
+import { colors, fonts, palette } from '@/ui/palette';
 
-import type { CaptureViewProps } from './CaptureView';
+import CaptureView from './CaptureView';
 import { PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 import { currentWebAlert, pressWebAlertButton, subscribeWebAlerts, type WebAlert } from './webAlerts';
-
-// Only a capture needs it, so it is fetched when the first capture opens.
-const LazyCaptureView = lazy(() => import('./CaptureView'));
 
 const subscribeSimulator = (watcher: () => void) => simulator.subscribe(watcher);
 const simulatorSnapshot = () => simulator.getSnapshot();
 
-export interface NativeHostsProps {
-  /** The capture view to draw; by default the one fetched on demand. */
-  captureView?: ComponentType<CaptureViewProps>;
-}
-
 /** The browser's stand-ins for what the phone draws itself: capture view, permission prompt, native alert. */
-export function NativeHosts({ captureView: CaptureView = LazyCaptureView }: NativeHostsProps) {
+export function NativeHosts() {
   const { variant, capture, permission } = useSyncExternalStore(subscribeSimulator, simulatorSnapshot);
   const alert = useSyncExternalStore(subscribeWebAlerts, currentWebAlert);
   return (
     <>
-      {capture ? (
-        <Suspense fallback={<CaptureLoading />}>
-          <CaptureView capture={capture} variant={variant} />
-        </Suspense>
-      ) : null}
+      {capture ? <CaptureView capture={capture} variant={variant} /> : null}
       {permission ? <PermissionPrompt permission={permission} /> : null}
       {alert ? <WebAlertBox alert={alert} /> : null}
     </>
-  );
-}
-
-function CaptureLoading() {
-  return (
-    <View style={[styles.backdrop, styles.dark]} testID="simulated-capture-loading">
-      <Text style={styles.loadingText}>Opening the simulated capture…</Text>
-    </View>
   );
 }
 
@@ -117,8 +97,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
   top: { zIndex: 1200 },
-  dark: { zIndex: 1000, backgroundColor: palette.LinearGradient[1] },
-  loadingText: { fontFamily: fonts.medium, fontSize: 15, color: colors.white },
   box: {
     width: '84%',
     borderRadius: 6,

@@ -3,7 +3,9 @@ import { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/locale/i18n';
-import { buttonstyle, fonts, Icon, palette, textstyle } from '@/ui';
+import { Icon } from '@/ui/Icon';
+import { fonts, palette } from '@/ui/palette';
+import { buttonstyle, textstyle } from '@/ui/styles';
 
 import { prepareDecoder } from './scannerDecoder';
 

@@ -8,7 +8,9 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
-import { AppStatusBar, buttonstyle, colors, fonts, palette, textstyle } from '@/ui';
+import { AppStatusBar } from '@/ui/AppStatusBar';
+import { colors, fonts, palette } from '@/ui/palette';
+import { buttonstyle, textstyle } from '@/ui/styles';
 
 type Props = ScreenProps<'start'>;
 

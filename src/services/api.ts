@@ -1,5 +1,4 @@
-import axios from 'axios';
-import type { AxiosError, AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 
 import type { IccidData } from '@/app/records';
 
@@ -87,7 +86,37 @@ export function buildHeaders(
   return { 'Content-Type': 'application/json', Accept: 'application/json' };
 }
 
-const http = axios.create({ validateStatus: (status) => status >= 200 && status < 300 });
+interface HttpClient {
+  axios: AxiosStatic;
+  http: AxiosInstance;
+}
+
+let client: Promise<HttpClient> | undefined;
+
+/**
+ * The HTTP client, loaded with the first call: the welcome screen makes none, so it is not part of the
+ * start-up code. When its code cannot be fetched the call fails as one without an answer ("Network Error"),
+ * and the next call tries to load it again.
+ */
+function httpClient(): Promise<HttpClient> {
+  client ??= import('axios').then(
+    ({ default: axios }) => ({
+      axios,
+      http: axios.create({ validateStatus: (status) => status >= 200 && status < 300 }),
+    }),
+    (error: unknown) => {
+      client = undefined;
+      console.debug('HTTP client not loaded', String(error));
+      throw new Error(NETWORK_ERROR);
+    },
+  );
+  return client;
+}
+
+/** Fetches the HTTP client ahead of the first call. */
+export function preloadHttpClient(): Promise<void> {
+  return httpClient().then(() => undefined);
+}
 
 /**
  * One request. A 2xx answer resolves with its body parsed as JSON (a body that is not JSON stays text). Any
@@ -108,6 +137,7 @@ export async function callApi(
   }
   const url = baseUrl + encodePath(path);
   const headers = buildHeaders(token, backendAuth, multipart);
+  const { axios, http } = await httpClient();
   try {
     return await http.request<unknown>({
       url,

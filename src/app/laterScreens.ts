@@ -1,0 +1,40 @@
+import type Language from '@/locale/Language';
+import type { NativeHosts } from '@/native/hosts';
+import type FaceRecognition from '@/screens/FaceRecognition';
+import type ScanBarcode from '@/screens/ScanBarcode';
+import type ScanICwithOCR2 from '@/screens/ScanICwithOCR2';
+import type ScanIcWithOcr from '@/screens/ScanIcWithOcr';
+import type ScanNowBarcode from '@/screens/ScanNowBarcode';
+import type SelectCountry from '@/screens/SelectCountry';
+import type SIMActivationSuccessful from '@/screens/SIMActivationSuccessful';
+import type SIMActivationSummary from '@/screens/SIMActivationSummary';
+import type SimPackDetail from '@/screens/SimPackDetail';
+import type TermsConditions from '@/screens/TermsConditions';
+import type UploadSupportDocs from '@/screens/UploadSupportDocs';
+
+/**
+ * Every screen but the welcome screen, and the hosts of what the screens start on the device, fetched as one
+ * file once the app has started (see routes.tsx). One file for all of them, because the bundler moves
+ * whatever two files fetched on demand have in common into the start-up code. A module runs only when it is
+ * asked for, so that loading in the background can spread the work over several idle moments.
+ */
+export const laterScreens = {
+  NativeHosts: (): typeof NativeHosts => require('@/native/hosts').NativeHosts,
+  ScanBarcode: (): typeof ScanBarcode => require('@/screens/ScanBarcode').default,
+  SimPackDetail: (): typeof SimPackDetail => require('@/screens/SimPackDetail').default,
+  SelectCountry: (): typeof SelectCountry => require('@/screens/SelectCountry').default,
+  ScanIcWithOcr: (): typeof ScanIcWithOcr => require('@/screens/ScanIcWithOcr').default,
+  SIMActivationSummary: (): typeof SIMActivationSummary => require('@/screens/SIMActivationSummary').default,
+  FaceRecognition: (): typeof FaceRecognition => require('@/screens/FaceRecognition').default,
+  SIMActivationSuccessful: (): typeof SIMActivationSuccessful =>
+    require('@/screens/SIMActivationSuccessful').default,
+  TermsConditions: (): typeof TermsConditions => require('@/screens/TermsConditions').default,
+  ScanNowBarcode: (): typeof ScanNowBarcode => require('@/screens/ScanNowBarcode').default,
+  Language: (): typeof Language => require('@/locale/Language').default,
+  UploadSupportDocs: (): typeof UploadSupportDocs => require('@/screens/UploadSupportDocs').default,
+  ScanICwithOCR2: (): typeof ScanICwithOCR2 => require('@/screens/ScanICwithOCR2').default,
+};
+
+export type LaterScreens = typeof laterScreens;
+
+export { preloadHttpClient } from '@/services/api';

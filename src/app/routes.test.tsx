@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { pushWebAlert, resetWebAlerts } from '@/native/webAlerts';
+
+import AppRoot from './AppRoot';
+import { NativeHosts, preloadScreens } from './routes';
+import { makeStore } from './store';
+
+jest.mock('@/screens/lazyModules');
+// The browser's hosts, which draw the native alerts the test looks for (the test runner is a phone).
+jest.mock('@/native/hosts', () => jest.requireActual('@/native/hosts.web'));
+
+/** The app as App draws it, once its fonts are there. */
+function startApp() {
+  render(
+    <>
+      <Provider store={makeStore()}>
+        <AppRoot />
+      </Provider>
+      <NativeHosts />
+    </>,
+  );
+  expect(screen.getByText('Welcome')).toBeOnTheScreen();
+}
+
+// In this order: the first test opens a screen whose code is not there yet, the second preloads the rest.
+describe('the screens after the welcome screen', () => {
+  afterEach(resetWebAlerts);
+
+  it('open once their code has been fetched, on the first opening, and bring the hosts of native alerts', async () => {
+    startApp();
+    act(() => pushWebAlert('Error', 'Activation unsuccessful.', [{ text: 'OK' }]));
+    await act(async () => undefined);
+    // Drawing the hosts fetches nothing: the alert waits for the screens' code.
+    expect(screen.queryByText('Activation unsuccessful.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Activate SIM' }));
+    expect(await screen.findByText('Enter SIM Serial No.')).toBeOnTheScreen();
+    expect(await screen.findByText('Activation unsuccessful.')).toBeOnTheScreen();
+  });
+
+  it('are drawn in the commit that opens them once preloaded', async () => {
+    jest.useFakeTimers();
+    const stop = preloadScreens();
+    // Without an idle callback in the test runner, each preload waits 50 ms.
+    await act(() => jest.advanceTimersByTimeAsync(50 * 20));
+    stop();
+    jest.useRealTimers();
+    startApp();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms & Conditions' }));
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+  });
+});
