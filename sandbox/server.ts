@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -140,7 +141,13 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     done(null, undefined);
   });
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // Compressed on the fly at a moderate brotli level, as a production server does for its answers: the
+  // highest level costs tens of milliseconds per megabyte on every request.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 20, fields: 50, parts: 80 } });
 
   const isIssuedToken = (token: string) => store.serialOfToken(token) !== undefined;
