@@ -225,9 +225,11 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     const urlPath = pathOf(request.url);
     // The app's development server runs on another origin.
     if (isServicePath(urlPath) || under(urlPath, '/terms')) reply.header('access-control-allow-origin', '*');
-    // While a connection is to be dropped, no connection is reused: a browser silently repeats a request
-    // whose reused connection closed without an answer, which would log it twice.
-    if (faults.hasOffline()) reply.header('connection', 'close');
+    // No connection is reused: a browser silently repeats a request whose reused connection closed without
+    // an answer, which would log it twice under the offline fault. Closing only while that fault is set is
+    // not enough, since a connection busy with the page's own background loads when the fault is set
+    // answers before it and is then reused for the request that is dropped.
+    reply.header('connection', 'close');
   });
 
   app.addHook('preHandler', async (request, reply) => {
