@@ -1,50 +1,8 @@
 import type { IccidData, OcrResult, RootStackParamList, UserData } from '@/app/records';
 
 import type { FaceEkycSources, ScanEkycSources } from './ekycLog';
+import { FACE_ORDER, SCAN_ORDER } from './__fixtures__/recordOrder';
 import { buildFaceEkycRecord, buildScanEkycRecord } from './ekycLog';
-
-const SCAN_ORDER = [
-  'full_name',
-  'email',
-  'address',
-  'country',
-  'dob',
-  'id_number',
-  'iccid',
-  'msisdn',
-  'subscriber_plan_info',
-  'mothers_maiden_name',
-  'id_number_type',
-  'onboarding_id',
-  'ekyc_status',
-  'ekyc_percentage',
-  'activation_status',
-  'scan_counter',
-  'platform',
-  'message',
-];
-
-const FACE_ORDER = [
-  'full_name',
-  'email',
-  'address',
-  'city',
-  'country',
-  'dob',
-  'subscriber_plan_info',
-  'id_number',
-  'iccid',
-  'mothers_maiden_name',
-  'id_number_type',
-  'msisdn',
-  'onboarding_id',
-  'ekyc_status',
-  'ekyc_percentage',
-  'activation_status',
-  'platform',
-  'scan_counter',
-  'message',
-];
 
 const iccidData: IccidData = { msisdn: '60123456789', prodCode: 'NVX PREPAID', token: 'bearer-secret' };
 

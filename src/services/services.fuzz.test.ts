@@ -8,6 +8,7 @@ import { buildActivationBody, buildNumberLimitBody } from './bodies';
 import { buildApiLogEntry } from './callLog';
 import { buildFaceEkycRecord, buildScanEkycRecord, type FaceEkycSources, type Platform } from './ekycLog';
 import { extractExceptionMessage, middlewareApiError } from './errors';
+import { FACE_ORDER, SCAN_ORDER } from './__fixtures__/recordOrder';
 
 const RUNS = { numRuns: 300 };
 
@@ -215,49 +216,6 @@ describe('extractExceptionMessage', () => {
     expect(extractExceptionMessage(unreadable)).toBe('');
   });
 });
-
-const SCAN_ORDER = [
-  'full_name',
-  'email',
-  'address',
-  'country',
-  'dob',
-  'id_number',
-  'iccid',
-  'msisdn',
-  'subscriber_plan_info',
-  'mothers_maiden_name',
-  'id_number_type',
-  'onboarding_id',
-  'ekyc_status',
-  'ekyc_percentage',
-  'activation_status',
-  'scan_counter',
-  'platform',
-  'message',
-];
-
-const FACE_ORDER = [
-  'full_name',
-  'email',
-  'address',
-  'city',
-  'country',
-  'dob',
-  'subscriber_plan_info',
-  'id_number',
-  'iccid',
-  'mothers_maiden_name',
-  'id_number_type',
-  'msisdn',
-  'onboarding_id',
-  'ekyc_status',
-  'ekyc_percentage',
-  'activation_status',
-  'platform',
-  'scan_counter',
-  'message',
-];
 
 const platform = fc.constantFrom<Platform>('android', 'ios');
 const optionalText = fc.option(anyText, { nil: undefined });
