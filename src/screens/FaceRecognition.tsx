@@ -26,22 +26,24 @@ import {
   textstyle,
 } from '@/ui';
 
-import { FACE_LIMIT_MESSAGE, FaceVisit, RETRY_DELAY_MS, carriesError } from './faceAttempts';
+import {
+  type ActivationOutcome,
+  type FaceExit,
+  type FaceRecordFacts,
+  type FaceView,
+  FaceVisit,
+  carriesError,
+} from './faceAttempts';
 
 type Props = ScreenProps<'FaceRecognition'>;
 
-interface State {
-  /** The busy overlay. */
-  visible: boolean;
-  scanDisabled: boolean;
-  error: boolean;
-  errorMessage: string;
-  limitError: boolean;
-  limitMessage: string;
-}
+type State = FaceView;
 
 /** The call-log name of every native face result. */
 export const FACE_RESULT_API = 'Finish Face Recognition';
+
+/** The face events of iOS, which a capture still open when the screen closes may yet send. */
+const IOS_FACE_EVENTS = ['faceMatch', 'Error'] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,17 +65,17 @@ function describe(failure: unknown): string {
  * with the bearer token of the SIM pack, the eKYC outcome record, and the way out — the result screen when
  * the gateway answered, `start` with the native alert when the request failed or the attempts ran out.
  *
- * The counters and flags that decide live in a `FaceVisit`, updated at once; the state record holds what
- * is drawn. Once the screen has been left, or has gone, no answer or timer still under way sends another
- * outcome record or leaves again.
+ * What decides (attempts, Retry's timer, the activation, the one exit) is the `FaceVisit`; the screen
+ * forwards presses and native results to it, does the sending, logging and navigating it asks for, and
+ * draws its view. Every native result is logged, whether or not it is acted on.
  */
 export class FaceRecognition extends LogEnabledScreen<Props, State> {
-  private readonly visit = new FaceVisit();
+  private readonly visit: FaceVisit;
   private readonly onBoardingID: string | undefined;
   private readonly iccidData: IccidData | undefined;
   private readonly userData: UserData | undefined;
   private subscriptions: RodAduSubscription[] = [];
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = false;
 
   constructor(props: Props) {
     super(props);
@@ -81,17 +83,25 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
     this.onBoardingID = params.onBoardingID;
     this.iccidData = params.iccidData;
     this.userData = params.userData;
-    this.state = {
-      visible: false,
-      scanDisabled: false,
-      error: false,
-      errorMessage: '',
-      limitError: false,
-      limitMessage: '',
-    };
+    this.visit = new FaceVisit({
+      startCapture: this.startCapture,
+      activate: this.createProfile,
+      sendRecord: this.storeLog,
+      leave: this.proceedToActivationScreen,
+      draw: (view) => {
+        if (this.mounted) this.setState(view);
+      },
+      failureText: () => t('ActivationFail'),
+      schedule: (run, ms) => {
+        const timer = setTimeout(run, ms);
+        return () => clearTimeout(timer);
+      },
+    });
+    this.state = this.visit.snapshot;
   }
 
   componentDidMount() {
+    this.mounted = true;
     const events = getRodAduEvents();
     this.subscriptions.push(events.addListener('onBackPressed', this.onBackHandler));
     if (platformName() === 'ios') {
@@ -101,192 +111,152 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
   }
 
   componentWillUnmount() {
+    this.mounted = false;
+    const capturing = this.visit.phase === 'capturing';
     this.visit.close();
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     // Only this screen's own listeners: the document screen below listens to some of the same events.
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
+    if (capturing && platformName() === 'ios') this.logLateIosResult();
   }
 
-  /** Draws nothing for a screen that is gone. */
-  private update(state: Partial<State>): void {
-    if (!this.visit.closed) this.setState(state as State);
-  }
-
-  /** Module events count only while this screen is the one on top. */
-  private onTop(): boolean {
-    return this.props.navigation.isFocused();
-  }
-
-  private enableScan(): void {
-    this.visit.releaseScan();
-    this.update({ scanDisabled: false });
-  }
-
-  private openError(message: string): void {
-    this.update({ error: true, errorMessage: message });
-  }
-
-  /** Starts one face-match attempt; the counter is raised first, so an abandoned attempt still counts. */
-  initiateFacialScanning = () => {
-    const start = this.visit.beginAttempt();
-    if (start === 'ignored') return;
-    if (start === 'limit') {
-      this.update({ scanDisabled: false, limitError: true, limitMessage: t('ActivationFail') });
-      return;
+  /**
+   * iOS: a capture still open when the screen closes answers by event, with no screen listening any more.
+   * Its answer is logged like every face result (on Android the module's callback still runs), then the
+   * stand-in listeners go.
+   */
+  private logLateIosResult(): void {
+    const events = getRodAduEvents();
+    const standIns: RodAduSubscription[] = [];
+    const done = () => {
+      for (const subscription of standIns) subscription.remove();
+    };
+    for (const name of IOS_FACE_EVENTS) {
+      standIns.push(
+        events.addListener(name, (body) => {
+          done();
+          this.logApiResult(null, name === 'Error' ? { error: body } : { event: body }, FACE_RESULT_API);
+        }),
+      );
     }
-    this.update({ scanDisabled: true });
+    // The subscriber may leave the capture instead; then no answer is coming.
+    standIns.push(events.addListener('onBackPressed', done));
+  }
+
+  /** Module events are acted on only while this screen is the one on top. */
+  private onTop(): boolean {
+    return this.mounted && this.props.navigation.isFocused();
+  }
+
+  /** Starts one face-match attempt (the counter has already been raised, so an abandoned attempt counts). */
+  initiateFacialScanning = () => {
+    this.visit.pressScan();
+  };
+
+  private startCapture = () => {
     try {
       if (platformName() === 'android') getRodAdu().startFaceRecognition(this.onFinishFaceRecognition);
       else getRodAdu().scanFace();
     } catch (failure) {
-      // A module that cannot start the capture ends the attempt like a native error.
       this.logApiResult(null, { error: describe(failure) }, FACE_RESULT_API);
-      this.enableScan();
-      this.openError(t('ActivationFail'));
+      throw failure;
     }
   };
 
-  /** Android: the face match has finished. */
+  /** Android: the face match has finished. Logged first, then judged. */
   onFinishFaceRecognition = (result: FaceMatchResult) => {
     this.logApiResult(null, result, FACE_RESULT_API);
-    if (this.visit.over) return;
-    if (carriesError(result)) {
-      this.enableScan();
-      this.openError(t('ActivationFail'));
-      return;
-    }
-    this.resultHandler(result);
+    if (!this.onTop()) return;
+    if (carriesError(result)) this.visit.nativeError();
+    else this.resultHandler(result);
   };
 
-  /** iOS: the "faceMatch" event. */
+  /** iOS: the "faceMatch" event. Logged first, then judged. */
   refFaceMatchResult = (body: unknown) => {
-    if (this.visit.over || !this.onTop()) return;
     this.logApiResult(null, { event: body }, FACE_RESULT_API);
-    this.resultHandler(asFaceResult(body));
+    if (this.onTop()) this.resultHandler(asFaceResult(body));
   };
 
-  /** iOS: the "Error" event. */
+  /** iOS: the "Error" event. Logged first, then judged. */
   ErrorHandler = (body: unknown) => {
-    if (this.visit.over || !this.onTop()) return;
     this.logApiResult(null, { error: body }, FACE_RESULT_API);
-    this.enableScan();
-    this.openError(t('ActivationFail'));
+    if (this.onTop()) this.visit.nativeError();
   };
 
   /** The subscriber left the capture view: the button may be pressed again (the attempt stays counted). */
   onBackHandler = () => {
-    if (this.visit.over || !this.onTop()) return;
-    this.enableScan();
+    if (this.onTop()) this.visit.captureLeft();
   };
 
   resultHandler(result: FaceMatchResult): void {
-    const verdict = this.visit.takeResult(result);
-    this.update({ scanDisabled: false });
-    if (verdict === 'activate') this.createProfile();
-    else if (verdict === 'noMatch') this.openError(t('ActivationFail'));
+    this.visit.takeResult(result);
   }
 
-  /** Sends the activation with the bearer token; then the outcome record. One request at a time. */
-  createProfile = () => {
-    if (!this.visit.beginActivation()) return;
-    this.update({ visible: true });
+  /** Sends the activation with the bearer token and logs it; tells the visit how it ended. */
+  createProfile = async (): Promise<ActivationOutcome> => {
     const { fullName, homeAddress, subscriberId } = this.props.route.params ?? {};
     const body = buildActivationBody({ fullName, homeAddress, subscriberId, userData: this.userData });
     const apiName = api.ENDPOINTS.createProfile;
-    api.createProfile(body, this.iccidData?.token).then(
-      (answer) => {
-        this.logApiResult(body, answer.data, apiName);
-        this.visit.activationAnswered();
-        if (this.visit.over) return;
-        this.update({ visible: false });
-        this.storeLog(true, api.createProfileSucceeded(answer.data), api.messageOf(answer.data));
-      },
-      (failure: unknown) => {
-        const message = extractExceptionMessage(failure);
-        this.logApiResult(body, { errorMessage: message }, apiName);
-        this.visit.activationFailed();
-        if (this.visit.over) return;
-        this.update({ error: true, errorMessage: message, visible: false });
-        this.storeLog(false, false, message);
-      },
-    );
+    try {
+      const answer = await api.createProfile(body, this.iccidData?.token);
+      this.logApiResult(body, answer.data, apiName);
+      return {
+        answered: true,
+        activated: api.createProfileSucceeded(answer.data),
+        message: api.messageOf(answer.data),
+      };
+    } catch (failure) {
+      const message = extractExceptionMessage(failure);
+      this.logApiResult(body, { errorMessage: message }, apiName);
+      return { answered: false, message };
+    }
   };
 
-  /** Sends the outcome record of this visit, then leaves the screen, whatever the send's outcome. */
-  storeLog(navigate: boolean, activationStatus = false, message = ''): void {
-    if (this.visit.over) return;
-    this.visit.releaseScan();
-    this.update({ visible: true, scanDisabled: false });
-    const record = buildFaceEkycRecord({
-      params: this.props.route.params,
-      userData: this.userData,
-      ekycStatus: this.visit.ekycStatus,
-      ekycPercentage: this.visit.ekycPercentage,
-      scanCounter: this.visit.scanCounter,
-      activationStatus,
-      message,
-      platform: platformName(),
-    });
-    const proceed = () => {
-      if (this.visit.over) return;
-      this.update({ visible: false });
-      this.proceedToActivationScreen(navigate, activationStatus);
-    };
+  /** Sends one outcome record of this visit; settles when the send has ended, whatever its outcome. */
+  storeLog = async (facts: FaceRecordFacts): Promise<void> => {
     try {
-      api.ekycLog(record).then(
-        () => proceed(),
-        (failure: unknown) => {
-          console.debug(`Outcome record not stored: ${describe(failure)}`);
-          proceed();
-        },
-      );
+      const record = buildFaceEkycRecord({
+        params: this.props.route.params,
+        userData: this.userData,
+        ekycStatus: facts.ekycStatus,
+        ekycPercentage: facts.ekycPercentage,
+        scanCounter: facts.scanCounter,
+        activationStatus: facts.activationStatus,
+        message: facts.message,
+        platform: platformName(),
+      });
+      await api.ekycLog(record);
     } catch (failure) {
-      console.debug(`Outcome record not sent: ${describe(failure)}`);
-      proceed();
+      console.debug(`Outcome record not stored: ${describe(failure)}`);
     }
-  }
+  };
 
-  /** Leaves once: to the result screen, or back to `start` with the platform's alert. */
-  proceedToActivationScreen(navigate: boolean, success: boolean): void {
-    if (!this.visit.depart()) return;
+  /** Leaves: to the result screen, or back to `start` with the platform's alert. */
+  proceedToActivationScreen = (exit: FaceExit) => {
     const navigator = ScreenNavigator.getInstance();
-    if (navigate) {
+    if (exit.to === 'result') {
       navigator.navigate(this.props.navigation, 'SIMActivationSuccessful', {
-        success,
+        success: exit.success,
         onboardingId: this.onBoardingID,
       });
       return;
     }
     navigator.home(this.props.navigation);
     showNativeAlert('Error', t('ActivationFail'), [{ text: 'OK' }]);
-  }
+  };
 
   // ---- the dialogs ----
 
-  /** Retry: 500 ms later the failed activation is sent again, or else a new (counted) attempt starts. */
   onRetry = () => {
-    if (!this.visit.armRetry()) return;
-    this.update({ error: false, scanDisabled: false });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      const step = this.visit.fireRetry();
-      if (step === 'activation') this.createProfile();
-      else if (step === 'attempt') this.initiateFacialScanning();
-    }, RETRY_DELAY_MS);
+    this.visit.retry();
   };
 
   onCancel = () => {
-    this.visit.releaseScan();
-    this.update({ error: false, scanDisabled: false });
+    this.visit.cancel();
   };
 
   onLimitConfirmed = () => {
-    if (!this.visit.confirmLimit()) return;
-    this.visit.releaseScan();
-    this.update({ limitError: false, scanDisabled: false });
-    this.storeLog(false, false, FACE_LIMIT_MESSAGE);
+    this.visit.confirmLimit();
   };
 
   render() {

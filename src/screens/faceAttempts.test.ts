@@ -1,17 +1,119 @@
-import { FACE_LIMIT_MESSAGE, FaceVisit, MAX_FACE_ATTEMPTS, carriesError, isMatch } from './faceAttempts';
+import {
+  type ActivationOutcome,
+  FACE_LIMIT_MESSAGE,
+  type FaceExit,
+  type FacePorts,
+  type FaceRecordFacts,
+  FaceVisit,
+  MAX_FACE_ATTEMPTS,
+  RETRY_DELAY_MS,
+  carriesError,
+  isMatch,
+} from './faceAttempts';
 
 const match = { isMatched: true, percentMatched: 87.5 };
 const miss = { isMatched: false, percentMatched: 12 };
+const FAIL_TEXT = 'Activation unsuccessful';
 
-/** A visit with `n` attempts started and answered by a non-matching face. */
-function visitAfterMisses(n: number): FaceVisit {
-  const visit = new FaceVisit();
-  for (let i = 0; i < n; i += 1) {
-    expect(visit.beginAttempt()).toBe('started');
-    expect(visit.takeResult(miss)).toBe('noMatch');
-  }
-  return visit;
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
 }
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** Lets every settled promise's reactions run. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+/**
+ * A visit with ports that record what it asks for. Activations and record sends stay pending until the test
+ * settles them, one by one; the timer is a hand-driven clock.
+ */
+function harness() {
+  const activations: Deferred<ActivationOutcome>[] = [];
+  const sends: { facts: FaceRecordFacts; done: Deferred<void> }[] = [];
+  const exits: FaceExit[] = [];
+  let captures = 0;
+  let captureFails = false;
+  let now = 0;
+  let timers: { at: number; run: () => void }[] = [];
+  const ports: FacePorts = {
+    startCapture: () => {
+      if (captureFails) throw new Error('no camera');
+      captures += 1;
+    },
+    activate: () => {
+      const d = deferred<ActivationOutcome>();
+      activations.push(d);
+      return d.promise;
+    },
+    sendRecord: (facts) => {
+      const done = deferred<void>();
+      sends.push({ facts, done });
+      return done.promise;
+    },
+    leave: (exit) => exits.push(exit),
+    draw: () => undefined,
+    failureText: () => FAIL_TEXT,
+    schedule: (run, ms) => {
+      const timer = { at: now + ms, run };
+      timers.push(timer);
+      return () => {
+        timers = timers.filter((t) => t !== timer);
+      };
+    },
+  };
+  const visit = new FaceVisit(ports);
+  return {
+    visit,
+    activations,
+    sends,
+    exits,
+    captures: () => captures,
+    failCaptures: () => {
+      captureFails = true;
+    },
+    /** Moves the clock on, running the timers that fall due. */
+    elapse(ms: number) {
+      now += ms;
+      const due = timers.filter((t) => t.at <= now);
+      timers = timers.filter((t) => t.at > now);
+      for (const t of due) t.run();
+    },
+    pendingTimers: () => timers.length,
+    async answer(i: number, outcome: ActivationOutcome) {
+      activations[i].resolve(outcome);
+      await settle();
+    },
+    async endSend(i: number) {
+      sends[i].done.resolve();
+      await settle();
+    },
+    records: () => sends.map((s) => s.facts),
+  };
+}
+
+type Harness = ReturnType<typeof harness>;
+
+/** `n` attempts answered by a face that does not match, each dialog closed by Cancel. */
+function misses(h: Harness, n: number) {
+  for (let i = 0; i < n; i += 1) {
+    h.visit.pressScan();
+    h.visit.takeResult(miss);
+    h.visit.cancel();
+  }
+}
+
+const activated: ActivationOutcome = { answered: true, activated: true, message: 'Profile created' };
+const offline: ActivationOutcome = { answered: false, message: 'Network Error' };
 
 describe('carriesError', () => {
   it.each<[string, unknown, boolean]>([
@@ -39,106 +141,304 @@ describe('isMatch', () => {
   });
 });
 
-describe('FaceVisit attempts', () => {
-  it('counts five attempts before each match starts, then answers the limit without counting', () => {
-    const visit = visitAfterMisses(MAX_FACE_ATTEMPTS);
-    expect(visit.scanCounter).toBe(5);
-    expect(visit.beginAttempt()).toBe('limit');
-    expect(visit.beginAttempt()).toBe('limit');
-    expect(visit.scanCounter).toBe(5);
+describe('attempts', () => {
+  it('counts five attempts before each match starts, then opens the limit dialog without counting', () => {
+    const h = harness();
+    misses(h, MAX_FACE_ATTEMPTS);
+    expect([h.visit.scanCounter, h.captures()]).toEqual([5, 5]);
+    h.visit.pressScan();
+    expect(h.visit.snapshot).toMatchObject({
+      limitError: true,
+      limitMessage: FAIL_TEXT,
+      scanDisabled: false,
+    });
+    expect([h.visit.scanCounter, h.captures()]).toEqual([5, 5]);
   });
 
-  it('ignores a second press while a match runs, until the button is enabled again', () => {
-    const visit = new FaceVisit();
-    expect(visit.beginAttempt()).toBe('started');
-    expect(visit.beginAttempt()).toBe('ignored');
-    expect(visit.scanCounter).toBe(1);
-    // Leaving the capture view enables the button; the abandoned attempt stays counted.
-    visit.releaseScan();
-    expect(visit.beginAttempt()).toBe('started');
-    expect(visit.scanCounter).toBe(2);
+  it('ignores a second press while a capture is open; leaving it enables the button and the attempt counts', () => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.pressScan();
+    expect([h.visit.scanCounter, h.captures(), h.visit.snapshot.scanDisabled]).toEqual([1, 1, true]);
+    h.visit.captureLeft();
+    expect(h.visit.snapshot.scanDisabled).toBe(false);
+    h.visit.pressScan();
+    expect(h.visit.scanCounter).toBe(2);
   });
 
-  it('starts the activation on the first match only, and keeps the values of every result', () => {
-    const visit = new FaceVisit();
-    expect(visit.ekycStatus).toBe(false);
-    expect(visit.ekycPercentage).toBe(0);
-    visit.beginAttempt();
-    expect(visit.takeResult(match)).toBe('activate');
-    expect(visit.isActivateTriggered).toBe(true);
-    visit.beginAttempt();
-    expect(visit.takeResult({ isMatched: true, percentMatched: '91.2' })).toBe('alreadyActivating');
-    expect(visit.ekycPercentage).toBe('91.2');
-    visit.beginAttempt();
-    expect(visit.takeResult(miss)).toBe('noMatch');
-    expect([visit.ekycStatus, visit.ekycPercentage]).toEqual([false, 12]);
+  it('ends an attempt whose capture cannot open like a native error: counted, dialog, no activation', () => {
+    const h = harness();
+    h.failCaptures();
+    h.visit.pressScan();
+    expect(h.visit.scanCounter).toBe(1);
+    expect(h.visit.snapshot).toMatchObject({ error: true, errorMessage: FAIL_TEXT, scanDisabled: false });
+    expect(h.visit.phase).toBe('ready');
+    expect(h.activations).toHaveLength(0);
   });
 
-  it('counts a text "true" as no match', () => {
-    const visit = new FaceVisit();
-    visit.beginAttempt();
-    expect(visit.takeResult({ isMatched: 'true', percentMatched: 99 })).toBe('noMatch');
-    expect(visit.isActivateTriggered).toBe(false);
+  it('keeps the values of every result; a text "true" is no match', () => {
+    const h = harness();
+    expect([h.visit.ekycStatus, h.visit.ekycPercentage]).toEqual([false, 0]);
+    h.visit.pressScan();
+    h.visit.takeResult({ isMatched: 'true', percentMatched: 99 });
+    expect([h.visit.ekycStatus, h.visit.ekycPercentage, h.visit.isActivateTriggered]).toEqual([
+      'true',
+      99,
+      false,
+    ]);
+    expect(h.visit.snapshot.error).toBe(true);
+    expect(h.activations).toHaveLength(0);
   });
 });
 
-describe('FaceVisit activation and Retry', () => {
-  it('lets one activation run at a time; a failure clears the trigger and makes Retry repeat the activation', () => {
-    const visit = new FaceVisit();
-    visit.beginAttempt();
-    visit.takeResult(match);
-    expect(visit.beginActivation()).toBe(true);
-    expect(visit.beginActivation()).toBe(false);
-    visit.activationFailed();
-    expect([visit.isActivateTriggered, visit.failedCreateProfile]).toEqual([false, true]);
+describe('activation and the way out', () => {
+  it.each<[string, ActivationOutcome, FaceExit]>([
+    ['counts', activated, { to: 'result', success: true }],
+    [
+      'does not count',
+      { answered: true, activated: false, message: 'Profile rejected' },
+      { to: 'result', success: false },
+    ],
+  ])(
+    'an answer that %s is recorded, then the result screen opens once the send ends',
+    async (_n, outcome, exit) => {
+      const h = harness();
+      h.visit.pressScan();
+      h.visit.takeResult(match);
+      expect(h.visit.phase).toBe('activating');
+      expect(h.visit.snapshot.visible).toBe(true);
+      // The module answers a second match while the request runs: values updated, nothing started.
+      h.visit.takeResult({ isMatched: true, percentMatched: '91.2' });
+      expect(h.activations).toHaveLength(1);
+      expect(h.visit.ekycPercentage).toBe('91.2');
 
-    expect(visit.armRetry()).toBe(true);
-    expect(visit.armRetry()).toBe(false);
-    expect(visit.fireRetry()).toBe('activation');
-    expect(visit.beginActivation()).toBe(true);
-    expect(visit.failedCreateProfile).toBe(false);
-    expect(visit.scanCounter).toBe(1);
+      await h.answer(0, outcome);
+      const message = outcome.message;
+      expect(h.records()).toEqual([
+        {
+          ekycStatus: true,
+          ekycPercentage: '91.2',
+          scanCounter: 1,
+          activationStatus: exit.to === 'result' && exit.success,
+          message,
+        },
+      ]);
+      expect(h.exits).toEqual([]);
+      await h.endSend(0);
+      expect(h.exits).toEqual([exit]);
+      expect(h.visit.phase).toBe('left');
+    },
+  );
+
+  it('starts no attempt and no limit dialog while the activation runs', async () => {
+    const h = harness();
+    misses(h, 4);
+    h.visit.pressScan();
+    h.visit.takeResult(match);
+    h.visit.pressScan();
+    h.visit.pressScan();
+    expect([h.visit.scanCounter, h.captures(), h.visit.snapshot.limitError]).toEqual([5, 5, false]);
+    await h.answer(0, activated);
+    h.visit.pressScan();
+    expect(h.visit.snapshot.limitError).toBe(false);
   });
 
-  it('makes Retry after a miss a new attempt, which after the fifth is the limit', () => {
-    const visit = visitAfterMisses(5);
-    expect(visit.armRetry()).toBe(true);
-    expect(visit.fireRetry()).toBe('attempt');
-    expect(visit.beginAttempt()).toBe('limit');
+  it('shows a failed activation, records it, and goes home once the send ends', async () => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(match);
+    await h.answer(0, offline);
+    expect(h.visit.snapshot).toMatchObject({ error: true, errorMessage: 'Network Error', visible: true });
+    expect([h.visit.isActivateTriggered, h.visit.failedCreateProfile]).toEqual([false, true]);
+    expect(h.records()).toMatchObject([{ activationStatus: false, message: 'Network Error' }]);
+    // Cancel closes the dialog; the departure stays.
+    h.visit.cancel();
+    await h.endSend(0);
+    expect(h.exits).toEqual([{ to: 'home' }]);
+  });
+});
+
+describe('Retry', () => {
+  /** A match whose activation failed; its record's send is still under way. */
+  async function failedActivation() {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(match);
+    await h.answer(0, offline);
+    return h;
+  }
+
+  it('after a failed activation takes over the way out: the retried answer decides the one exit', async () => {
+    const h = await failedActivation();
+    h.visit.retry();
+    h.visit.retry(); // a double press arms one timer
+    expect(h.visit.snapshot).toMatchObject({ error: false, visible: false });
+    h.elapse(RETRY_DELAY_MS - 1);
+    expect(h.activations).toHaveLength(1);
+    h.elapse(1);
+    expect(h.activations).toHaveLength(2);
+    expect([h.visit.scanCounter, h.captures()]).toEqual([1, 1]);
+
+    // The failed attempt's record, sent before, ends while the retried request runs: nothing leaves.
+    await h.endSend(0);
+    expect(h.exits).toEqual([]);
+    expect(h.visit.phase).toBe('activating');
+
+    await h.answer(1, activated);
+    expect(h.records().map((r) => [r.activationStatus, r.message])).toEqual([
+      [false, 'Network Error'],
+      [true, 'Profile created'],
+    ]);
+    await h.endSend(1);
+    expect(h.exits).toEqual([{ to: 'result', success: true }]);
   });
 
-  it('lets a scan pressed while Retry waits win over the repeated attempt', () => {
-    const visit = visitAfterMisses(1);
-    visit.armRetry();
-    expect(visit.beginAttempt()).toBe('started');
-    expect(visit.fireRetry()).toBe('attempt');
-    expect(visit.beginAttempt()).toBe('ignored');
-    expect(visit.scanCounter).toBe(2);
+  it('after a failed activation whose record has already ended is too late', async () => {
+    const h = await failedActivation();
+    await h.endSend(0);
+    h.visit.retry();
+    h.elapse(RETRY_DELAY_MS);
+    expect(h.activations).toHaveLength(1);
+    expect(h.exits).toEqual([{ to: 'home' }]);
   });
 
-  it('confirms the limit once', () => {
-    const visit = visitAfterMisses(5);
-    expect(visit.confirmLimit()).toBe(true);
-    expect(visit.confirmLimit()).toBe(false);
+  it('lets a retried activation that fails again leave once, for home', async () => {
+    const h = await failedActivation();
+    h.visit.retry();
+    h.elapse(RETRY_DELAY_MS);
+    await h.answer(1, offline);
+    await h.endSend(0);
+    expect(h.exits).toEqual([]);
+    await h.endSend(1);
+    expect(h.exits).toEqual([{ to: 'home' }]);
+    expect(h.records()).toHaveLength(2);
+  });
+
+  it('after a miss is a new, counted attempt; after the fifth miss it opens the limit dialog', () => {
+    const h = harness();
+    misses(h, 4);
+    h.visit.pressScan();
+    h.visit.takeResult(miss);
+    h.visit.retry();
+    h.elapse(RETRY_DELAY_MS);
+    expect(h.visit.snapshot.limitError).toBe(true);
+    expect([h.visit.scanCounter, h.captures()]).toEqual([5, 5]);
+
+    const early = harness();
+    early.visit.pressScan();
+    early.visit.takeResult(miss);
+    early.visit.retry();
+    early.elapse(RETRY_DELAY_MS);
+    expect([early.visit.scanCounter, early.captures(), early.visit.phase]).toEqual([2, 2, 'capturing']);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>, number]>([
+    ['a slow activation', async () => undefined, 2],
+    ['a failed activation', (h) => h.answer(0, offline), 2],
+  ])('waiting is cancelled by a scan pressed by hand (then %s)', async (_n, then, counted) => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(miss);
+    h.visit.retry();
+    h.elapse(200);
+    h.visit.pressScan();
+    expect(h.visit.retryPending).toBe(false);
+    h.visit.takeResult(match);
+    await then(h);
+    h.elapse(RETRY_DELAY_MS);
+    expect([h.visit.scanCounter, h.captures(), h.activations.length]).toEqual([counted, 2, 1]);
+    expect(h.visit.snapshot.limitError).toBe(false);
+  });
+
+  it('waiting after the fourth miss opens no limit dialog during a manual activation', async () => {
+    const h = harness();
+    misses(h, 3);
+    h.visit.pressScan();
+    h.visit.takeResult(miss);
+    h.visit.retry();
+    h.visit.pressScan();
+    h.visit.takeResult(match);
+    h.elapse(RETRY_DELAY_MS);
+    expect(h.visit.snapshot.limitError).toBe(false);
+    await h.answer(0, activated);
+    await h.endSend(0);
+    expect(h.records()).toMatchObject([{ scanCounter: 5, activationStatus: true }]);
+    expect(h.exits).toEqual([{ to: 'result', success: true }]);
+  });
+});
+
+describe('the limit dialog', () => {
+  it('records the limit once and goes home; nothing starts while the record is sent', async () => {
+    const h = harness();
+    misses(h, 5);
+    h.visit.pressScan();
+    h.visit.confirmLimit();
+    h.visit.confirmLimit();
+    expect(h.records()).toEqual([
+      {
+        ekycStatus: false,
+        ekycPercentage: 12,
+        scanCounter: 5,
+        activationStatus: false,
+        message: FACE_LIMIT_MESSAGE,
+      },
+    ]);
     expect(FACE_LIMIT_MESSAGE).toBe('Scan face counter reached maximum limit (5).');
+    h.visit.pressScan();
+    expect(h.visit.snapshot.limitError).toBe(false);
+    await h.endSend(0);
+    expect(h.exits).toEqual([{ to: 'home' }]);
   });
 });
 
-describe('FaceVisit once the screen is left or gone', () => {
-  it.each<[string, (visit: FaceVisit) => void]>([
-    ['departed', (visit) => expect(visit.depart()).toBe(true)],
-    ['closed', (visit) => visit.close()],
-  ])('%s: nothing more starts, reports or leaves', (_name, end) => {
-    const visit = visitAfterMisses(5);
-    visit.activationFailed();
-    visit.armRetry();
-    end(visit);
-    expect(visit.over).toBe(true);
-    expect(visit.fireRetry()).toBeNull();
-    expect(visit.armRetry()).toBe(false);
-    expect(visit.beginAttempt()).toBe('ignored');
-    expect(visit.beginActivation()).toBe(false);
-    expect(visit.confirmLimit()).toBe(false);
-    expect(visit.depart()).toBe(false);
+describe('once the screen has gone', () => {
+  it('an answered activation still gets its record, but nothing leaves', async () => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(match);
+    h.visit.close();
+    await h.answer(0, activated);
+    expect(h.records()).toMatchObject([
+      { activationStatus: true, message: 'Profile created', scanCounter: 1 },
+    ]);
+    await h.endSend(0);
+    expect(h.exits).toEqual([]);
+  });
+
+  it('a retried activation answered after the screen has gone gets its record, and nothing leaves', async () => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(match);
+    await h.answer(0, offline);
+    h.visit.retry();
+    h.elapse(RETRY_DELAY_MS);
+    h.visit.close();
+    await h.endSend(0);
+    await h.answer(1, { answered: true, activated: false, message: 'Profile rejected' });
+    await h.endSend(1);
+    expect(h.records().map((r) => r.activationStatus)).toEqual([false, false]);
+    expect(h.records()[1].message).toBe('Profile rejected');
+    expect(h.exits).toEqual([]);
+  });
+
+  it('a failure, a waiting Retry, a result and the presses change nothing', async () => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(miss);
+    h.visit.retry();
+    h.visit.close();
+    h.elapse(RETRY_DELAY_MS);
+    h.visit.takeResult(match);
+    h.visit.pressScan();
+    h.visit.confirmLimit();
+    expect([h.captures(), h.activations.length, h.records().length]).toEqual([1, 0, 0]);
+
+    const late = harness();
+    late.visit.pressScan();
+    late.visit.takeResult(match);
+    late.visit.close();
+    await late.answer(0, offline);
+    expect(late.records()).toHaveLength(0);
+    expect(late.exits).toEqual([]);
   });
 });

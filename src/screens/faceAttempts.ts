@@ -21,20 +21,85 @@ export function isMatch(result: Pick<FaceMatchResult, 'isMatched'> | null | unde
   return result?.isMatched === true;
 }
 
-/** What a press of the scan button (or a Retry that repeats the face match) leads to. */
-export type AttemptStart = 'started' | 'limit' | 'ignored';
+/** How the activation request ended: answered by the gateway (counting or not), or no usable answer. */
+export type ActivationOutcome =
+  { answered: true; activated: boolean; message: string } | { answered: false; message: string };
 
-/** What a face-match result leads to. */
-export type ResultVerdict = 'activate' | 'alreadyActivating' | 'noMatch';
+/** What the outcome record of one send reports; the screen adds the route parameters. */
+export interface FaceRecordFacts {
+  ekycStatus: unknown;
+  ekycPercentage: unknown;
+  scanCounter: number;
+  activationStatus: boolean;
+  message: string;
+}
 
-/** What a Retry runs once its delay has passed. */
-export type RetryStep = 'activation' | 'attempt';
+/** The way out of the screen: the result screen (with its success flag), or `start` with the alert. */
+export type FaceExit = { to: 'result'; success: boolean } | { to: 'home' };
+
+/** What the screen draws. */
+export interface FaceView {
+  /** The busy overlay. */
+  visible: boolean;
+  scanDisabled: boolean;
+  error: boolean;
+  errorMessage: string;
+  limitError: boolean;
+  limitMessage: string;
+}
+
+/** What the visit needs from the screen and the platform. */
+export interface FacePorts {
+  /** Opens the native face capture; throws when the module cannot open it. */
+  startCapture(): void;
+  /** Sends the activation request and writes its call-log entry; never rejects. */
+  activate(): Promise<ActivationOutcome>;
+  /** Sends one outcome record; settles once the send has ended, however it ended. Never rejects. */
+  sendRecord(facts: FaceRecordFacts): Promise<void>;
+  /** Leaves the screen. */
+  leave(exit: FaceExit): void;
+  /** Draws the view. */
+  draw(view: FaceView): void;
+  /** The text of a failed verification, in the current language. */
+  failureText(): string;
+  /** Runs `run` after `ms`; the returned function cancels it. */
+  schedule(run: () => void, ms: number): () => void;
+}
 
 /**
- * The counters and flags of one visit of the face screen. The screen's state record holds what is drawn;
- * this holds what decides, and is updated at once, so that two presses in quick succession (before React
- * has drawn the disabled button) or an answer that arrives after the screen has been left cannot start a
- * second match, activation, outcome record or departure.
+ * Where a visit stands:
+ * - `ready`: nothing runs; the subscriber may start an attempt (a dialog may be open);
+ * - `capturing`: a face capture is open (the scan button is disabled);
+ * - `activating`: the activation request is under way (the busy overlay is up; no attempt starts);
+ * - `leaving`: an outcome record is being sent and the screen leaves when the send ends;
+ * - `left`: the screen has been left.
+ */
+export type FacePhase = 'ready' | 'capturing' | 'activating' | 'leaving' | 'left';
+
+/** What a Retry runs once its delay has passed, chosen when it is pressed. */
+export type RetryStep = 'activation' | 'attempt';
+
+/** A departure waiting for the end of its record's send. */
+interface Departure {
+  exit: FaceExit;
+  /** A failed activation's departure gives way to a Retry that sends the activation again. */
+  yieldsToRetry: boolean;
+}
+
+/**
+ * One visit of the face screen: its attempts, Retry's timer, the activation and the way out, as one state
+ * machine. The screen forwards presses, native results and its own closing here and carries out what the
+ * visit asks of it through `FacePorts`.
+ *
+ * The rules that keep two things in flight from spoiling each other:
+ * - one capture, one activation at a time; no attempt starts (and the limit dialog does not open) while an
+ *   activation runs;
+ * - an attempt started by hand, and every activation, cancels a Retry that is still waiting;
+ * - a Retry that sends the activation again takes over the way out: the failed request's departure is
+ *   cancelled (its record, already sent, stays as sent) and the retried answer decides the one exit;
+ * - every activation answered by the gateway gets its outcome record with that answer's status and message,
+ *   even once the screen has gone, when nothing is left or opened any more;
+ * - once the screen has been left or has gone, native results change nothing.
  */
 export class FaceVisit {
   /** Face matches started during this visit; raised before the match starts. */
@@ -48,106 +113,204 @@ export class FaceVisit {
   /** The latest activation request failed. */
   failedCreateProfile = false;
 
-  private scanLocked = false;
-  private retryArmed = false;
-  private activationRunning = false;
-  private limitReported = false;
-  private departed = false;
+  private current: FacePhase = 'ready';
   private gone = false;
+  private departure: Departure | null = null;
+  private cancelRetry: (() => void) | null = null;
+  private limitReported = false;
+  private view: FaceView = {
+    visible: false,
+    scanDisabled: false,
+    error: false,
+    errorMessage: '',
+    limitError: false,
+    limitMessage: '',
+  };
 
-  /** The screen has been left, or is no longer there: nothing may be sent or opened for this visit any more. */
-  get over(): boolean {
-    return this.departed || this.gone;
+  constructor(private readonly ports: FacePorts) {}
+
+  get phase(): FacePhase {
+    return this.current;
   }
 
-  /** The screen is no longer mounted: nothing may be drawn for it either. */
+  /** The screen is no longer mounted. */
   get closed(): boolean {
     return this.gone;
   }
 
-  /**
-   * A press of the scan button. Ignored while a match runs (the button is disabled) or once the visit is
-   * over; with the attempts used up it opens the limit dialog and leaves the button enabled; otherwise it
-   * counts the attempt and the match may start.
-   */
-  beginAttempt(): AttemptStart {
-    if (this.over || this.scanLocked) return 'ignored';
-    if (this.scanCounter >= MAX_FACE_ATTEMPTS) return 'limit';
-    this.scanLocked = true;
-    this.scanCounter += 1;
-    return 'started';
+  /** A Retry is waiting for its delay. */
+  get retryPending(): boolean {
+    return this.cancelRetry !== null;
   }
 
-  /** The scan button is enabled again (a result, a native error, the capture left, a dialog button). */
-  releaseScan(): void {
-    this.scanLocked = false;
+  get snapshot(): FaceView {
+    return this.view;
   }
 
-  /**
-   * A face-match result: its values are kept whatever it says. The first match starts the activation;
-   * a match while one has been started starts nothing.
-   */
-  takeResult(result: FaceMatchResult): ResultVerdict {
-    this.scanLocked = false;
+  // ---- what the screen forwards ----
+
+  /** The scan button. */
+  pressScan(): void {
+    if (this.gone || this.current !== 'ready' || this.view.limitError) return;
+    this.stopRetry();
+    this.beginAttempt();
+  }
+
+  /** A face-match result (the Android callback without an error, the iOS "faceMatch" event). */
+  takeResult(result: FaceMatchResult): void {
+    if (!this.accepting()) return;
     this.ekycPercentage = result.percentMatched;
     this.ekycStatus = result.isMatched;
-    if (!isMatch(result)) return 'noMatch';
-    if (this.isActivateTriggered) return 'alreadyActivating';
-    this.isActivateTriggered = true;
-    return 'activate';
+    if (this.current === 'activating') return; // a second match while the request runs starts nothing
+    this.current = 'ready';
+    if (!isMatch(result)) {
+      this.update({ scanDisabled: false, error: true, errorMessage: this.ports.failureText() });
+      return;
+    }
+    this.update({ scanDisabled: false });
+    if (!this.isActivateTriggered) this.startActivation();
   }
 
-  /** An activation request may be sent: none is under way and the visit goes on. */
-  beginActivation(): boolean {
-    if (this.over || this.activationRunning) return false;
-    this.activationRunning = true;
-    this.failedCreateProfile = false;
-    return true;
+  /** A native error of the face match (an Android result carrying one, the iOS "Error" event). */
+  nativeError(): void {
+    if (!this.accepting() || this.current === 'activating') return;
+    this.current = 'ready';
+    this.update({ scanDisabled: false, error: true, errorMessage: this.ports.failureText() });
   }
 
-  /** The activation request was answered. */
-  activationAnswered(): void {
-    this.activationRunning = false;
+  /** The subscriber left the capture view: the button may be pressed again (the attempt stays counted). */
+  captureLeft(): void {
+    if (this.gone || this.current !== 'capturing') return;
+    this.current = 'ready';
+    this.update({ scanDisabled: false });
   }
 
-  /** The activation request failed: a new match may activate again, and Retry repeats the activation. */
-  activationFailed(): void {
-    this.activationRunning = false;
-    this.isActivateTriggered = false;
-    this.failedCreateProfile = true;
+  /** The error dialog's Retry: 500 ms later the failed activation is sent again, or a new attempt starts. */
+  retry(): void {
+    if (this.gone || !this.view.error || this.retryPending) return;
+    if (this.current !== 'ready' && this.current !== 'leaving') return;
+    const step: RetryStep = this.failedCreateProfile ? 'activation' : 'attempt';
+    if (this.current === 'leaving') {
+      // Only a failed activation's departure gives way, and only to the activation sent again.
+      if (step !== 'activation' || !this.departure?.yieldsToRetry) return;
+      this.departure = null;
+      this.current = 'ready';
+    }
+    this.update({ error: false, scanDisabled: false, visible: false });
+    this.cancelRetry = this.ports.schedule(() => {
+      this.cancelRetry = null;
+      if (this.gone || this.current !== 'ready') return;
+      if (step === 'activation') this.startActivation();
+      else this.beginAttempt();
+    }, RETRY_DELAY_MS);
   }
 
-  /** The limit dialog was confirmed: true the first time only, so its record is sent once. */
-  confirmLimit(): boolean {
-    if (this.over || this.limitReported) return false;
+  /** The error dialog's Cancel. */
+  cancel(): void {
+    if (this.gone) return;
+    this.update({ error: false, scanDisabled: false });
+  }
+
+  /** The limit dialog's Ok: the limit is reported once, then the screen goes back to `start`. */
+  confirmLimit(): void {
+    if (this.gone || !this.view.limitError || this.limitReported || this.current !== 'ready') return;
     this.limitReported = true;
-    return true;
+    this.stopRetry();
+    this.update({ limitError: false, scanDisabled: false });
+    this.report(false, FACE_LIMIT_MESSAGE, { exit: { to: 'home' }, yieldsToRetry: false });
   }
 
-  /** A press of Retry: true when its timer is to be started (none is waiting and the visit goes on). */
-  armRetry(): boolean {
-    if (this.over || this.retryArmed) return false;
-    this.retryArmed = true;
-    this.scanLocked = false;
-    return true;
-  }
-
-  /** Retry's delay has passed: what to run again, chosen now; null once the visit is over. */
-  fireRetry(): RetryStep | null {
-    this.retryArmed = false;
-    if (this.over) return null;
-    return this.failedCreateProfile ? 'activation' : 'attempt';
-  }
-
-  /** The screen leaves: true the first time only, and never after the screen has gone. */
-  depart(): boolean {
-    if (this.over) return false;
-    this.departed = true;
-    return true;
-  }
-
-  /** The screen is gone (unmounted). */
+  /** The screen is gone: a waiting Retry is dropped; answers still under way only report. */
   close(): void {
     this.gone = true;
+    this.stopRetry();
+  }
+
+  // ---- inner steps ----
+
+  /** Results count while a capture may still answer: not once the screen is left, leaving or gone. */
+  private accepting(): boolean {
+    return !this.gone && this.current !== 'leaving' && this.current !== 'left';
+  }
+
+  private beginAttempt(): void {
+    if (this.scanCounter >= MAX_FACE_ATTEMPTS) {
+      this.update({ scanDisabled: false, limitError: true, limitMessage: this.ports.failureText() });
+      return;
+    }
+    this.scanCounter += 1;
+    this.current = 'capturing';
+    this.update({ scanDisabled: true });
+    try {
+      this.ports.startCapture();
+    } catch {
+      // A module that cannot open the capture ends the attempt like a native error.
+      this.nativeError();
+    }
+  }
+
+  private startActivation(): void {
+    this.stopRetry();
+    this.current = 'activating';
+    this.isActivateTriggered = true;
+    this.failedCreateProfile = false;
+    this.update({ visible: true });
+    void this.ports.activate().then((outcome) => this.activationEnded(outcome));
+  }
+
+  private activationEnded(outcome: ActivationOutcome): void {
+    if (outcome.answered) {
+      // Answered: reported whatever became of the screen; it decides the way out while the screen is there.
+      this.update({ visible: false });
+      this.report(outcome.activated, outcome.message, {
+        exit: { to: 'result', success: outcome.activated },
+        yieldsToRetry: false,
+      });
+      return;
+    }
+    this.isActivateTriggered = false;
+    this.failedCreateProfile = true;
+    if (this.gone) return;
+    this.current = 'ready';
+    this.update({ error: true, errorMessage: outcome.message, visible: false });
+    this.report(false, outcome.message, { exit: { to: 'home' }, yieldsToRetry: true });
+  }
+
+  /**
+   * Sends one outcome record. While the screen is there, it is left once the send has ended, unless a
+   * Retry has taken over the way out meanwhile; a screen that has gone only reports.
+   */
+  private report(activationStatus: boolean, message: string, departure: Departure): void {
+    const facts: FaceRecordFacts = {
+      ekycStatus: this.ekycStatus,
+      ekycPercentage: this.ekycPercentage,
+      scanCounter: this.scanCounter,
+      activationStatus,
+      message,
+    };
+    const leaving = this.gone ? null : departure;
+    if (leaving) {
+      this.departure = leaving;
+      this.current = 'leaving';
+      this.update({ visible: true, scanDisabled: false });
+    }
+    void this.ports.sendRecord(facts).then(() => {
+      if (leaving === null || this.departure !== leaving || this.gone) return;
+      this.departure = null;
+      this.current = 'left';
+      this.update({ visible: false });
+      this.ports.leave(leaving.exit);
+    });
+  }
+
+  private stopRetry(): void {
+    const cancel = this.cancelRetry;
+    this.cancelRetry = null;
+    cancel?.();
+  }
+
+  private update(change: Partial<FaceView>): void {
+    this.view = { ...this.view, ...change };
+    if (!this.gone) this.ports.draw(this.view);
   }
 }
