@@ -232,9 +232,10 @@ describe('attempts', () => {
 });
 
 describe('activation', () => {
-  it('sends the activation once with the bearer token, and a match while it runs only updates the outcome', async () => {
+  it('sends the activation once with the bearer token; while it runs no attempt starts, and a second match only updates the outcome', async () => {
     const pending = deferred<AxiosResponse<unknown>>();
     createProfile.mockReturnValue(pending.promise);
+    const face = jest.spyOn(simulator, 'startFaceRecognition');
     const { opened } = open();
     await scan('Face: match');
     expect(createProfile).toHaveBeenCalledTimes(1);
@@ -255,9 +256,12 @@ describe('activation', () => {
       }),
     );
 
-    // The native module's capture can still answer a second match while the request runs.
-    await scan('Face: match');
-    simulator.reset();
+    // A press that reaches the button under the busy overlay starts nothing.
+    fireEvent.press(scanButton());
+    expect(simulator.pendingCapture()).toBeNull();
+    // The module may still answer its capture a second time while the request runs.
+    const finished = face.mock.calls[0][0];
+    act(() => finished({ isMatched: true, percentMatched: 91.2, error: '' }));
     expect(createProfile).toHaveBeenCalledTimes(1);
 
     await act(async () => {
@@ -265,7 +269,12 @@ describe('activation', () => {
     });
     await flush();
     expect(records()).toHaveLength(1);
-    expect(records()[0]).toMatchObject({ scan_counter: 2, ekyc_status: true, ekyc_percentage: 87.5 });
+    expect(records()[0]).toMatchObject({ scan_counter: 1, ekyc_status: true, ekyc_percentage: 91.2 });
+    expect(logNames()).toEqual([
+      'Finish Face Recognition',
+      'Finish Face Recognition',
+      'storeActivateSimCard/activated',
+    ]);
     expect(opened.at(-1)).toEqual({
       name: 'SIMActivationSuccessful',
       params: { success: true, onboardingId: 'OB-20250101-0001' },
@@ -388,22 +397,34 @@ describe('after the screen is gone', () => {
     });
   }
 
-  it('sends no record and does not navigate when the activation answer comes late', async () => {
-    const pending = deferred<AxiosResponse<unknown>>();
-    createProfile.mockReturnValue(pending.promise);
-    const { navigation, stack } = open();
-    await scan('Face: match');
-    leave(navigation);
-    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
-    await act(async () => {
-      pending.resolve(answer({ status: 1, message: 'Profile created' }));
-    });
-    await flush();
-    expect(ekycLog).not.toHaveBeenCalled();
-    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
-    // The gateway call itself is still in the call log.
-    expect(logNames()).toEqual(['Finish Face Recognition', 'storeActivateSimCard/activated']);
-  });
+  it.each<[string, unknown, boolean]>([
+    ['counts', { status: 1, message: 'Profile created' }, true],
+    ['does not count', { status: 0, message: 'Profile rejected by gateway' }, false],
+  ])(
+    'sends the record of a late answer that %s, and neither navigates nor alerts',
+    async (_n, data, status) => {
+      const pending = deferred<AxiosResponse<unknown>>();
+      createProfile.mockReturnValue(pending.promise);
+      const { navigation, stack } = open();
+      await scan('Face: match');
+      leave(navigation);
+      expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+      await act(async () => {
+        pending.resolve(answer(data));
+      });
+      await flush();
+      expect(records()).toHaveLength(1);
+      expect(records()[0]).toMatchObject({
+        activation_status: status,
+        message: (data as { message: string }).message,
+        scan_counter: 1,
+        ekyc_status: true,
+      });
+      expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+      expect(nativeAlert).not.toHaveBeenCalled();
+      expect(logNames()).toEqual(['Finish Face Recognition', 'storeActivateSimCard/activated']);
+    },
+  );
 
   it('sends nothing more and does not navigate when a failure comes late', async () => {
     const pending = deferred<AxiosResponse<unknown>>();
@@ -453,28 +474,141 @@ describe('after the screen is gone', () => {
     expect(nativeAlert).not.toHaveBeenCalled();
   });
 
-  it('leaves once and sends no second record when a retried activation answers after the departure', async () => {
+  it('records a retried activation answered after the screen has gone, and leaves no second time', async () => {
     const first = deferred<AxiosResponse<unknown>>();
     const retried = deferred<AxiosResponse<unknown>>();
     createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(retried.promise);
     ekycLog.mockReturnValueOnce(first.promise);
-    const { stack } = open();
+    const { navigation, stack } = open();
+    await scan('Face: match');
+    await flush();
+    useFakeTimers();
+    await press('Retry');
+    advance(500);
+    leave(navigation);
+    await act(async () => {
+      first.resolve(answer({ status: true }));
+    });
+    await act(async () => {
+      retried.resolve(answer({ status: 1, message: 'Profile created' }));
+    });
+    await flush();
+    expect(records().map((r) => [r.activation_status, r.message])).toEqual([
+      [false, t('NetworkError')],
+      [true, 'Profile created'],
+    ]);
+    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+    expect(nativeAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('Retry after a failed activation', () => {
+  it.each<[string, unknown, string[], boolean]>([
+    [
+      'an answer that counts',
+      { status: 1, message: 'Profile created' },
+      ['start', 'SIMActivationSummary', 'FaceRecognition', 'SIMActivationSuccessful'],
+      true,
+    ],
+    [
+      'an answer that does not count',
+      { status: 0, message: 'Profile rejected by gateway' },
+      ['start', 'SIMActivationSummary', 'FaceRecognition', 'SIMActivationSuccessful'],
+      false,
+    ],
+  ])('takes over the way out: %s decides the one exit', async (_n, data, finalStack, success) => {
+    const first = deferred<AxiosResponse<unknown>>();
+    const retried = deferred<AxiosResponse<unknown>>();
+    createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(retried.promise);
+    ekycLog.mockReturnValueOnce(first.promise);
+    const { stack, opened } = open();
     await scan('Face: match');
     await flush();
     useFakeTimers();
     await press('Retry');
     advance(500);
     expect(createProfile).toHaveBeenCalledTimes(2);
+    // The failed attempt's record, in flight since before the Retry, ends while the retried request runs.
     await act(async () => {
       first.resolve(answer({ status: true }));
     });
-    expect(stack()).toEqual(['start']);
+    await flush();
+    expect(stack()).toEqual(['start', 'SIMActivationSummary', 'FaceRecognition']);
+    expect(nativeAlert).not.toHaveBeenCalled();
+
     await act(async () => {
-      retried.resolve(answer({ status: 1, message: 'Profile created' }));
+      retried.resolve(answer(data));
     });
-    expect(records()).toHaveLength(1);
+    await flush();
+    expect(records().map((r) => [r.activation_status, r.message, r.scan_counter])).toEqual([
+      [false, t('NetworkError'), 1],
+      [success, (data as { message: string }).message, 1],
+    ]);
+    expect(stack()).toEqual(finalStack);
+    expect(opened.filter((o) => o.name === 'SIMActivationSuccessful')).toEqual([
+      { name: 'SIMActivationSuccessful', params: { success, onboardingId: 'OB-20250101-0001' } },
+    ]);
+    expect(nativeAlert).not.toHaveBeenCalled();
+  });
+
+  it('leaves once for start when the retried request fails again', async () => {
+    const first = deferred<AxiosResponse<unknown>>();
+    createProfile.mockRejectedValue(offline());
+    ekycLog.mockReturnValueOnce(first.promise).mockResolvedValue(answer({ status: true }));
+    const { stack } = open();
+    await scan('Face: match');
+    await flush();
+    useFakeTimers();
+    await press('Retry');
+    advance(500);
+    await flush();
+    await act(async () => {
+      first.resolve(answer({ status: true }));
+    });
+    await flush();
+    expect(records()).toHaveLength(2);
     expect(stack()).toEqual(['start']);
     expect(nativeAlert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Retry's timer and a scan pressed by hand", () => {
+  it.each<[string, number, 'slow' | 'fails']>([
+    ['a slow activation after one miss', 1, 'slow'],
+    ['a slow activation after four misses', 4, 'slow'],
+    ['a failed activation after one miss', 1, 'fails'],
+  ])('the timer dies with the manual attempt: %s', async (_n, missed, activation) => {
+    const pending = deferred<AxiosResponse<unknown>>();
+    if (activation === 'slow') createProfile.mockReturnValue(pending.promise);
+    else createProfile.mockRejectedValue(offline());
+    // The failed activation's record stays in flight, so the screen stays for the timer to show itself.
+    if (activation === 'fails') ekycLog.mockReturnValue(new Promise(() => undefined));
+    const face = jest.spyOn(simulator, 'startFaceRecognition');
+    const { opened } = open();
+    for (let i = 0; i < missed; i += 1) {
+      await scan('Face: no match');
+      if (i < missed - 1) await press('Cancel');
+    }
+    useFakeTimers();
+    await press('Retry');
+    advance(200);
+    await scan('Face: match');
+    await flush();
+    advance(1000);
+    expect(face).toHaveBeenCalledTimes(missed + 1);
+    expect(simulator.pendingCapture()).toBeNull();
+    expect(createProfile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    if (activation === 'fails') {
+      expect(records()).toMatchObject([{ activation_status: false, scan_counter: 2 }]);
+      return;
+    }
+    await act(async () => {
+      pending.resolve(answer({ status: 1, message: 'Profile created' }));
+    });
+    await flush();
+    expect(records()).toMatchObject([{ activation_status: true, scan_counter: missed + 1 }]);
+    expect(opened.at(-1)?.name).toBe('SIMActivationSuccessful');
   });
 });
 
@@ -518,5 +652,33 @@ describe('iOS', () => {
     expect(simulator.listenerCount('faceMatch')).toBe(0);
     expect(simulator.listenerCount('onBackPressed')).toBe(0);
     other.remove();
+  });
+
+  it('logs a result that comes while another screen is on top, and acts on none', async () => {
+    const { navigation } = open();
+    fireEvent.press(scanButton());
+    await act(async () => navigation.current?.navigate('SIMActivationSuccessful', {}));
+    await act(async () => simulator.choose('Face: error'));
+    expect(logApiResult.mock.calls.map(([e]) => (e as ApiLogEntry).response)).toEqual([
+      { error: 'Face not detected', api: 'Finish Face Recognition' },
+    ]);
+    await act(async () => navigation.current?.goBack());
+    expect(screen.queryByText(t('ActivationFail'))).toBeNull();
+  });
+
+  it('logs the answer of a capture still open when the screen closed, and then listens no more', async () => {
+    const { navigation } = open();
+    fireEvent.press(scanButton());
+    act(() => {
+      navigation.current?.goBack();
+    });
+    await act(async () => simulator.choose('Face: match'));
+    expect(logApiResult.mock.calls.map(([e]) => (e as ApiLogEntry).response)).toEqual([
+      { event: { isMatched: true, percentMatched: 87.5 }, api: 'Finish Face Recognition' },
+    ]);
+    expect(createProfile).not.toHaveBeenCalled();
+    expect(simulator.listenerCount('faceMatch')).toBe(0);
+    expect(simulator.listenerCount('Error')).toBe(0);
+    expect(simulator.listenerCount('onBackPressed')).toBe(0);
   });
 });
