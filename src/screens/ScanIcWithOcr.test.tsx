@@ -494,3 +494,70 @@ describe('module events under another screen (iOS)', () => {
     later.mockRestore();
   });
 });
+
+describe.each(['android', 'ios'] as const)('a late record answer on %s', (variant) => {
+  beforeEach(() => simulator.setVariant(variant));
+
+  it('reopens no dialog once the summary is on top', async () => {
+    const firstSend = deferred();
+    ekycLog.mockReturnValueOnce(firstSend.promise);
+    const { opened, navigation } = show();
+    await startCapture();
+    await answer('MyKad: reading error');
+    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
+    pressDialogBack();
+    await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
+
+    await startCapture();
+    await answer('MyKad: complete');
+    await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+    await act(async () => firstSend.resolve());
+    expect(screen.queryByText(BLURRED)).toBeNull();
+
+    // Nor when the subscriber comes back to the document screen.
+    await act(async () => navigation.current?.goBack());
+    await waitFor(() => expect(scanButton()).toBeTruthy());
+    expect(screen.queryByText(BLURRED)).toBeNull();
+    expect(isDisabled()).toBe(false);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a reading for a screen no longer on top on %s', (variant) => {
+  beforeEach(() => simulator.setVariant(variant));
+
+  it.each<[string, 'gone' | 'covered']>([
+    ['after the back arrow took the screen away', 'gone'],
+    ['under another screen', 'covered'],
+  ])('is counted and logged %s, and opens nothing', async (_name, how) => {
+    const { opened, navigation } = show();
+    await startCapture();
+    await act(async () => {
+      if (how === 'gone') navigation.current?.goBack();
+      else navigation.current?.navigate('TermsConditions');
+    });
+    await answer('MyKad: complete');
+    await waitFor(() => expect(loggedNames()).toEqual(['OCR scanning']));
+    expect(loggedResponse('OCR scanning')).toMatchObject({ mFrontName: 'AHMAD BIN ABDULLAH', error: '' });
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('1');
+    expect(opened.map((o) => o.name)).not.toContain('SIMActivationSummary');
+    expect(ekycLog).not.toHaveBeenCalled();
+    expect(simulator.listenerCount('scanResults')).toBe(how === 'gone' || variant === 'android' ? 0 : 1);
+    if (how === 'covered') {
+      await act(async () => navigation.current?.goBack());
+      await waitFor(() => expect(isDisabled()).toBe(false));
+    }
+  });
+});
+
+describe('a module failure under another screen (Android)', () => {
+  it('is logged and enables the button, but opens no dialog', async () => {
+    const { navigation } = show();
+    await startCapture();
+    await act(async () => navigation.current?.navigate('TermsConditions'));
+    await answer('Module failure');
+    expect(loggedNames()).toEqual(['RodAdu startMykad']);
+    await act(async () => navigation.current?.goBack());
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    expect(screen.queryByText('Unable to start the document camera.')).toBeNull();
+  });
+});

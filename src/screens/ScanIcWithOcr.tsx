@@ -58,7 +58,9 @@ const SCAN_COMPLETED = 'On Scan Completed';
  *
  * The screen stays on the stack under the summary and the face screen, and on iOS the face screen also
  * listens to the module's "Error": so it handles module events only while it is the screen on top, and
- * removes only its own subscriptions when it closes.
+ * removes only its own subscriptions when it closes. A reading, or an outcome record's answer, that comes
+ * once the screen is no longer on top (or has gone) is counted and logged, not acted on: nothing opens over
+ * the screens the subscriber has gone on to.
  */
 export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   private subscriptions: RodAduSubscription[] = [];
@@ -71,6 +73,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   private latestOnboardingId = '';
   /** iOS: a reading of this screen whose "CompleteScan" has not come yet (it may come once the summary is open). */
   private awaitingCompleteScan = false;
+  private mounted = false;
 
   constructor(props: Props) {
     super(props);
@@ -91,11 +94,13 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   }
 
   componentDidMount() {
+    this.mounted = true;
     const { userData } = this.state;
     if (userData) this.setState({ documentType: userData.documentType });
     if (platformName() === 'ios') {
       this.listen('Error', this.ErrorHandler);
-      this.listen('scanResults', this.ScanResultHandler);
+      // A reading is always taken in: handled while on top, otherwise counted and logged.
+      this.listen('scanResults', this.ScanResultHandler, () => true);
       this.listen('refFace', this.refFaceHandler);
       this.listen('CompleteScan', this.completeScanHandler, () => this.awaitingCompleteScan);
     }
@@ -103,8 +108,36 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   }
 
   componentWillUnmount() {
+    this.mounted = false;
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
+    if (this.scanInProgress && platformName() === 'ios') this.takeLateIosReading();
+  }
+
+  /**
+   * iOS: a capture still open when the screen closes answers by event, with no screen listening any more.
+   * Its reading is counted and logged like one that reaches a screen no longer on top (on Android the
+   * module's callback still runs); then the stand-in listeners go.
+   */
+  private takeLateIosReading(): void {
+    const events = getRodAduEvents();
+    const standIns: RodAduSubscription[] = [];
+    const done = () => {
+      for (const subscription of standIns) subscription.remove();
+    };
+    standIns.push(
+      events.addListener('scanResults', (body) => {
+        done();
+        this.ScanResultHandler(body);
+      }),
+      events.addListener('Error', done),
+      events.addListener('onBackHandler', done),
+    );
+  }
+
+  /** Module answers and record answers are acted on only while this screen is the one on top. */
+  private onTop(): boolean {
+    return this.mounted && this.props.navigation.isFocused();
   }
 
   /** Adds a handler that runs only while this screen is on top (or while `alsoWhen` holds). */
@@ -117,7 +150,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
 
   private enableScan(extra: Partial<State> = {}) {
     this.scanInProgress = false;
-    this.setState((state) => ({ ...state, ...extra, disabled: false }));
+    if (this.mounted) this.setState((state) => ({ ...state, ...extra, disabled: false }));
   }
 
   private isIc(): boolean {
@@ -188,7 +221,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
 
   onFinishOcrError = (message: string, apiName: string) => {
     this.logApiResult(null, { errorMessage: message }, apiName);
-    this.enableScan({ error: true, errorMessage: messageText(message) });
+    this.enableScan(this.onTop() ? { error: true, errorMessage: messageText(message) } : {});
   };
 
   refFaceHandler = (body: unknown) => {
@@ -198,7 +231,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
 
   ScanResultHandler = (body: unknown) => {
     const reading = readingRecord(body);
-    this.awaitingCompleteScan = true;
+    if (this.onTop()) this.awaitingCompleteScan = true;
     void this.handleOcrResult(messageText(reading.onboardingID), this.latestRefFace, body, reading.error);
   };
 
@@ -244,6 +277,10 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
       count = this.countAtPress + 1;
     }
     const record = readingRecord(result);
+    if (!this.onTop()) {
+      this.setAside(record, error);
+      return;
+    }
     const onBoardingID = messageText(onboardingId);
     this.latestOnboardingId = onBoardingID;
     if (platformName() === 'android') this.triggerCompleteScan();
@@ -269,6 +306,16 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
     );
   }
 
+  /**
+   * A reading that came once the screen was no longer on top, or had gone: counted (above) and logged, but
+   * neither judged, completed, reported nor shown. The Android callback has logged it already.
+   */
+  private setAside(record: OcrResult, error: unknown) {
+    if (platformName() === 'ios') this.logApiResult(null, { ...record, error }, DELIVERED_READING);
+    console.debug('reading for a document screen no longer on top: logged, not used');
+    this.enableScan();
+  }
+
   // ---- the outcome record ----
 
   submitLog(scanCount = 0, message = '', goHome = false) {
@@ -284,7 +331,9 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
       platform: platformName(),
     });
     const ended = () => {
-      if (message !== '') this.setState({ error: true, errorMessage: message, shouldGoHome: goHome });
+      if (message === '') return;
+      if (this.onTop()) this.setState({ error: true, errorMessage: message, shouldGoHome: goHome });
+      else console.debug('outcome record answered once the screen was left: its dialog is not shown');
     };
     ekycLog(record).then(
       (answer) => {
