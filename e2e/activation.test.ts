@@ -375,9 +375,9 @@ for (const platform of ['android', 'ios'] as const) {
       await context.close();
     });
 
-    it('sends no second record and leaves no second time when a retried activation answers after the screen is gone', async () => {
+    it("lets a retried activation decide the one exit while the failed attempt's record is still on its way", async () => {
       await sandbox.fault(ACTIVATION_API, 'offline');
-      await sandbox.fault(OUTCOME_PATH, 'delay', 2000);
+      await sandbox.fault(OUTCOME_PATH, 'delay', 3000);
       const { page, context, console } = await openApp(browser, sandbox, { platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
@@ -386,26 +386,37 @@ for (const platform of ['android', 'ios'] as const) {
       });
       await scanFace(page, 'Face: match');
       const dialog = await errorDialog(page, en.NetworkError);
-      // The repeated request is answered only after the first record's send has taken the screen away; a
-      // record sent for it would be stored at once.
+      // The gateway comes back slowly; the failed attempt's record, sent already, is still held 3000 ms.
       await sandbox.fault(ACTIVATION_API, 'delay', 4000);
       await sandbox.fault(OUTCOME_PATH, 'none');
       await dialog.getByRole('button', { name: 'Retry' }).click();
       await awaitActivationRequests(sandbox, 2);
-      await assertHomeWithAlert(page);
 
-      // The late answer is logged like every gateway answer, and changes nothing else.
+      // The failed attempt's record arrives first and takes the screen nowhere; the retried answer decides.
+      const [failed] = await outcomeRecords(sandbox, 1);
+      assert.equal(failed.body.activation_status, false);
+      assert.equal(failed.body.message, en.NetworkError);
+      assert.equal(await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).count(), 0);
+      await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
+      const records = await outcomeRecords(sandbox, 2);
+      assertFaceRecordShape(records[1].body);
+      assert.equal(records[1].body.activation_status, true);
+      assert.equal(records[1].body.scan_counter, 1);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
       await assertCallLogNames(sandbox, [
         ...logNamesToFace(platform),
         FACE_RESULT_API,
         ACTIVATION_API,
         ACTIVATION_API,
       ]);
-      const [record] = await outcomeRecords(sandbox, 1);
-      assert.equal(record.body.message, en.NetworkError);
-      assert.equal(await page.getByRole('alertdialog').count(), 0);
-      assert.equal(await page.getByText('Activation Successful').count(), 0);
-      await page.getByText('Welcome', { exact: true }).filter({ visible: true }).waitFor();
+
+      // The SIM is activated: validating its serial again is refused.
+      const again = await fetch(`${sandbox.url}/gateway/${VALIDATE_ICCID}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ iccid: SEED_SERIAL }),
+      });
+      assert.match(await again.text(), /SIM Already activated/);
       await assertNoSecrets(sandbox, console);
       await context.close();
     });

@@ -16,6 +16,7 @@ import {
   readingLogNames,
   scanDocument,
   toDocumentScan,
+  visibleButton,
 } from './flow';
 import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
 
@@ -176,6 +177,53 @@ for (const platform of ['android', 'ios'] as const) {
         ...[1, 2, 3, 4, 5].flatMap(() => readingLogNames(platform)),
       ]);
       await assertNoSecrets(sandbox, console);
+      await context.close();
+    });
+
+    it("opens no late record answer's dialog over the screens the subscriber went on to", async () => {
+      await sandbox.fault('api/ekyc_logs/store', 'delay', 6000);
+      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      await toDocumentScan(page, { serial: SEED_SERIAL, documentType: 'ic' });
+      await scanDocument(page, platform, 'ic', 'MyKad: reading error');
+      assert.equal(await dialogMessage(page), BLURRED);
+      await closeDialog(page);
+      await scanDocument(page, platform, 'ic', 'MyKad: complete');
+      await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
+      await visibleButton(page, 'Next').click();
+      await page.getByText('Scan your face').filter({ visible: true }).waitFor();
+      await visibleButton(page, 'Scan').click();
+      await page.getByRole('button', { name: 'Face: match', exact: true }).click();
+
+      // The document record's send ends (6 s) while the face record is held: nothing shows for it.
+      await consoleCount(console, RECORD_SENT, 1);
+      await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
+      assert.equal(await page.getByText(BLURRED).filter({ visible: true }).count(), 0);
+      assert.equal(await page.getByTestId('simple-alert').filter({ visible: true }).count(), 0);
+      const records = await outcomeRecords(sandbox, 2);
+      assert.equal(records[0].body.message, BLURRED);
+      await context.close();
+    });
+
+    it('counts and logs a reading that arrives once the document screen has gone, and opens nothing', async () => {
+      const { page, context } = await openApp(browser, sandbox, { platform });
+      await toDocumentScan(page, { serial: SEED_SERIAL, documentType: 'ic' });
+      await documentScanButton(page, 'ic').click();
+      if (platform === 'android') {
+        await page.getByRole('alertdialog', { name: /Permission request/ }).waitFor();
+        await page.getByRole('button', { name: 'Allow all', exact: true }).click();
+      }
+      await page.getByTestId('simulated-capture').waitFor();
+      // A keyboard reaches the header's back arrow behind the simulated capture view.
+      await visibleButton(page, 'Back').first().focus();
+      await page.keyboard.press('Enter');
+      await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'MyKad: complete', exact: true }).click();
+
+      await assertCallLogNames(sandbox, [VALIDATE_ICCID, 'OCR scanning']);
+      assert.equal(await page.getByText('SIM Activation Summary').count(), 0);
+      await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
+      await outcomeRecords(sandbox, 0);
+      assert.equal(await page.evaluate((serial) => localStorage.getItem(serial), SEED_SERIAL), '1');
       await context.close();
     });
   });
