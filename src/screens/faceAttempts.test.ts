@@ -211,6 +211,7 @@ describe('activation and the way out', () => {
       h.visit.takeResult({ isMatched: true, percentMatched: '91.2' });
       expect(h.activations).toHaveLength(1);
       expect(h.visit.ekycPercentage).toBe('91.2');
+      expect(h.visit.phase).toBe('activating');
 
       await h.answer(0, outcome);
       const message = outcome.message;
@@ -332,10 +333,10 @@ describe('Retry', () => {
     expect([early.visit.scanCounter, early.captures(), early.visit.phase]).toEqual([2, 2, 'capturing']);
   });
 
-  it.each<[string, (h: Harness) => Promise<void>, number]>([
-    ['a slow activation', async () => undefined, 2],
-    ['a failed activation', (h) => h.answer(0, offline), 2],
-  ])('waiting is cancelled by a scan pressed by hand (then %s)', async (_n, then, counted) => {
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['a slow activation', async () => undefined],
+    ['a failed activation', (h) => h.answer(0, offline)],
+  ])('waiting is cancelled by a scan pressed by hand (then %s)', async (_n, then) => {
     const h = harness();
     h.visit.pressScan();
     h.visit.takeResult(miss);
@@ -346,7 +347,8 @@ describe('Retry', () => {
     h.visit.takeResult(match);
     await then(h);
     h.elapse(RETRY_DELAY_MS);
-    expect([h.visit.scanCounter, h.captures(), h.activations.length]).toEqual([counted, 2, 1]);
+    // Two attempts, two captures, one activation: the timer neither opened a capture nor sent it again.
+    expect([h.visit.scanCounter, h.captures(), h.activations.length]).toEqual([2, 2, 1]);
     expect(h.visit.snapshot.limitError).toBe(false);
   });
 
