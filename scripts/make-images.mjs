@@ -259,6 +259,28 @@ const images = [
       <text x="209" y="472" ${font} font-size="26" letter-spacing="6" text-anchor="middle" fill="${colour.white}">NORVEX</text>
     </svg>`,
   },
+  {
+    // The splash artwork as the phone draws it: emblem and wordmark on no background, centred by the
+    // system on the splash colour (green).
+    file: 'splash-logo.png',
+    width: 200,
+    height: 200,
+    svg: `<svg viewBox="0 0 200 200">
+      ${emblem('m', 60, 28, 80)}
+      <text x="102" y="164" ${font} font-size="26" letter-spacing="6" text-anchor="middle" fill="${colour.white}">NORVEX</text>
+    </svg>`,
+  },
+  {
+    // Adaptive Android icon, foreground layer: the white emblem inside the central safe zone (the inner
+    // 66 %); the green background layer is a colour of the app config.
+    file: 'adaptive-icon.png',
+    width: 1024,
+    height: 1024,
+    scale: 1,
+    svg: `<svg viewBox="0 0 1024 1024">
+      ${emblem('m', 332, 332, 360)}
+    </svg>`,
+  },
 ];
 
 function page(svg, width, height) {

@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { missingModuleProblem } from '@/native/installedModule';
 import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
 
 import AppRoot from './AppRoot';
+import ErrorBoundary from './ErrorBoundary';
 import { FIRST_FONTS, LATER_FONTS } from './fonts';
 import { NativeHosts, preloadScreens } from './routes';
 import { makeStore } from './store';
@@ -21,13 +23,16 @@ loadAsync(FIRST_FONTS).catch(() => undefined);
 
 export const store = makeStore();
 
-/** Shown instead of the app when a deployment setting is wrong, so it never starts half-configured. */
-function SettingsProblem({ problems }: { problems: string[] }) {
+/**
+ * Shown instead of the app when a deployment setting is wrong or the build lacks the eKYC module, so it
+ * never starts half-configured.
+ */
+function StartProblem({ lead, problems }: { lead: string; problems: string[] }) {
   SplashScreen.hideAsync().catch(() => undefined);
   return (
     <ScrollView contentContainerStyle={styles.problem} accessibilityRole="alert">
       <Text style={styles.problemTitle}>Norvex Activation cannot start</Text>
-      <Text style={styles.problemText}>The app&apos;s service settings are not valid:</Text>
+      <Text style={styles.problemText}>{lead}</Text>
       {problems.map((p) => (
         <Text key={p} style={styles.problemText}>
           • {p}
@@ -62,17 +67,23 @@ function useBackgroundLoads(started: boolean) {
 
 export default function App() {
   const [problems] = useState(() => validateSettings(getSettings()));
+  const [moduleProblem] = useState(missingModuleProblem);
   const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
-  const started = problems.length === 0 && (fontsLoaded || fontError !== null);
+  const started = problems.length === 0 && !moduleProblem && (fontsLoaded || fontError !== null);
   useBackgroundLoads(started);
 
   let content;
-  if (problems.length > 0) content = <SettingsProblem problems={problems} />;
+  if (problems.length > 0)
+    content = <StartProblem lead="The app's service settings are not valid:" problems={problems} />;
+  else if (moduleProblem)
+    content = <StartProblem lead="This build is incomplete:" problems={[moduleProblem]} />;
   else if (!started) content = <View style={styles.fill} />;
   else
     content = (
       <Provider store={store}>
-        <AppRoot />
+        <ErrorBoundary>
+          <AppRoot />
+        </ErrorBoundary>
       </Provider>
     );
   return (

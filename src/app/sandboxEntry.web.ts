@@ -1,6 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { getSettings, sandboxSettings } from '@/services/settings';
+import { sandboxSettings } from '@/services/sandboxSettings';
+import { getSettings } from '@/services/settings';
 import { sandboxOrigin } from '@/services/sandboxOrigin';
 
 import type { RootStackParamList } from './records';

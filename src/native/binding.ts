@@ -1,17 +1,22 @@
-import { DeviceEventEmitter, NativeEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeEventEmitter } from 'react-native';
 
 import { installedRodAdu, platformName } from './platform';
 import type { RodAdu, RodAduEvents } from './RodAdu';
-import { simulator } from './simulator';
+import { standIn } from './standIn';
 
 export { platformName, usesSimulator } from './platform';
 
-/** The eKYC module: the native one when it is installed, else the simulator. */
-export function getRodAdu(): RodAdu {
-  return installedRodAdu() ?? simulator;
+/** Thrown when a screen reaches for the module in a build that has neither it nor the simulator. */
+function absent(): never {
+  throw new Error('The eKYC module RodAdu is not part of this build.');
 }
 
-let iosEmitter: NativeEventEmitter | null = null;
+/** The eKYC module: the native one when it is installed, else the simulator (never in production). */
+export function getRodAdu(): RodAdu {
+  return installedRodAdu() ?? standIn ?? absent();
+}
+
+let iosEmitter: { module: RodAdu; emitter: NativeEventEmitter } | null = null;
 
 const androidEvents: RodAduEvents = {
   addListener: (name, handler) => DeviceEventEmitter.addListener(name, handler),
@@ -22,9 +27,13 @@ const androidEvents: RodAduEvents = {
  * the module; the simulator's own events where it stands in. Each subscription removes only itself.
  */
 export function getRodAduEvents(): RodAduEvents {
-  if (installedRodAdu() === null) return simulator.events;
+  const installed = installedRodAdu();
+  if (installed === null) return standIn?.events ?? absent();
   if (platformName() === 'android') return androidEvents;
-  if (!iosEmitter) iosEmitter = new NativeEventEmitter(NativeModules.RodAdu);
-  const emitter = iosEmitter;
+  if (iosEmitter?.module !== installed) {
+    // The emitter tells the module when listeners come and go (`addListener`, `removeListeners`).
+    iosEmitter = { module: installed, emitter: new NativeEventEmitter(installed as never) };
+  }
+  const { emitter } = iosEmitter;
   return { addListener: (name, handler) => emitter.addListener(name, handler) };
 }

@@ -1,7 +1,8 @@
 import { PermissionsAndroid, type Permission } from 'react-native';
 
 import { usesSimulator } from './platform';
-import { simulator, type PermissionAnswer } from './simulator';
+import type { PermissionAnswer } from './simulator';
+import { standIn } from './standIn';
 
 export type { PermissionAnswer } from './simulator';
 
@@ -11,7 +12,7 @@ export type { PermissionAnswer } from './simulator';
  * `NativeHosts` in a browser, answered through `simulator.answerPermission` in tests).
  */
 export async function requestAndroidPermissions(names: string[]): Promise<Record<string, PermissionAnswer>> {
-  if (usesSimulator()) return simulator.requestPermissions(names);
+  if (usesSimulator() && standIn) return standIn.requestPermissions(names);
   const answers = (await PermissionsAndroid.requestMultiple(names as Permission[])) as Record<string, string>;
   const result: Record<string, PermissionAnswer> = {};
   for (const name of names) {

@@ -1,17 +1,14 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import type { RodAdu, RodAduPlatform } from './RodAdu';
-import { simulator } from './simulator';
+import { installedRodAdu } from './installedModule';
+import type { RodAduPlatform } from './RodAdu';
+import { standIn } from './standIn';
 
-/** The installed native module, or null where it is absent (the browser build, tests, a build without it). */
-export function installedRodAdu(): RodAdu | null {
-  const installed: unknown = NativeModules.RodAdu;
-  return typeof installed === 'object' && installed !== null ? (installed as RodAdu) : null;
-}
+export { installedRodAdu } from './installedModule';
 
 /** Whether the simulated module stands in for the native one. */
 export function usesSimulator(): boolean {
-  return installedRodAdu() === null;
+  return installedRodAdu() === null && standIn !== null;
 }
 
 /**
@@ -20,6 +17,6 @@ export function usesSimulator(): boolean {
  * otherwise the simulator's chosen variant, so a browser ("web") never shows through.
  */
 export function platformName(): RodAduPlatform {
-  if (usesSimulator()) return simulator.variant;
+  if (standIn !== null && installedRodAdu() === null) return standIn.variant;
   return Platform.OS === 'ios' ? 'ios' : 'android';
 }

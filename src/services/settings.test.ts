@@ -2,7 +2,8 @@ import { SANDBOX_CREDENTIAL } from './sandboxCredential';
 import type * as OriginModule from './sandboxOrigin.web';
 import type * as SettingsModule from './settings';
 import type { AppSettings } from './settings';
-import { isLoopbackHost, sandboxSettings, validateSettings } from './settings';
+import { sandboxSettings } from './sandboxSettings';
+import { isLoopbackHost, validateSettings } from './settings';
 
 const ENV_NAMES = [
   'EXPO_PUBLIC_API_URL',

@@ -1,5 +1,4 @@
-import { SANDBOX_CREDENTIAL } from './sandboxCredential';
-import { sandboxOrigin } from './sandboxOrigin';
+import type * as SandboxSettingsModule from './sandboxSettings';
 
 /** Where the two services are and how the eKYC backend is authorised. */
 export interface ServiceSettings {
@@ -19,28 +18,37 @@ export interface AppSettings extends ServiceSettings {
   iosStoreUrl: string;
 }
 
-/** The settings of the local sandbox, for the given origin (no final "/"). */
-export function sandboxSettings(origin: string): AppSettings {
-  return {
-    apiUrl: `${origin}/ekyc/`,
-    norvexUrl: `${origin}/gateway/`,
-    tncUrl: `${origin}/terms`,
-    middlewareAuthorization: SANDBOX_CREDENTIAL,
-    androidStoreUrl: `${origin}/store/android`,
-    iosStoreUrl: `${origin}/store/ios`,
-  };
-}
+/** A production build knows no defaults: every setting must come from the build. */
+const NO_DEFAULTS: AppSettings = {
+  apiUrl: '',
+  norvexUrl: '',
+  tncUrl: '',
+  middlewareAuthorization: '',
+  androidStoreUrl: '',
+  iosStoreUrl: '',
+};
+
+/**
+ * Where an unset setting points: the local sandbox, in every build but production. The test is written
+ * out here so the bundler folds it, and a production bundle holds neither the sandbox's addresses nor its
+ * credential.
+ */
+const defaultSettings: () => AppSettings =
+  process.env.EXPO_PUBLIC_BUILD_PROFILE === 'production'
+    ? () => NO_DEFAULTS
+    : (require('./sandboxSettings') as typeof SandboxSettingsModule).localSandboxSettings;
 
 function chosen(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
 /**
- * Reads the deployment's public environment, falling back to the sandbox for every value that is not set.
+ * Reads the deployment's public environment, falling back to the sandbox for every value that is not set
+ * (in a production build there is no fallback, and the settings check stops the app).
  * Each variable is read by a literal `process.env.EXPO_PUBLIC_…` access, the only form the bundler inlines.
  */
 export function readSettings(): AppSettings {
-  const defaults = sandboxSettings(sandboxOrigin());
+  const defaults = defaultSettings();
   return {
     apiUrl: chosen(process.env.EXPO_PUBLIC_API_URL, defaults.apiUrl),
     norvexUrl: chosen(process.env.EXPO_PUBLIC_NORVEX_URL, defaults.norvexUrl),
