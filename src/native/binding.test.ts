@@ -1,8 +1,18 @@
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { getRodAdu, getRodAduEvents, platformName, usesSimulator } from './binding';
+import { missingModuleProblem } from './installedModule';
 import type { RodAdu } from './RodAdu';
 import { simulator } from './simulator';
+
+// What TurboModuleRegistry holds under the new architecture; null where the module is not registered there.
+const mockTurbo: { module: unknown } = { module: null };
+jest.mock('./NativeRodAdu', () => ({
+  __esModule: true,
+  get default() {
+    return mockTurbo.module;
+  },
+}));
 
 function fakeModule(): RodAdu & { addListener: jest.Mock; removeListeners: jest.Mock } {
   return {
@@ -21,6 +31,7 @@ function fakeModule(): RodAdu & { addListener: jest.Mock; removeListeners: jest.
 }
 
 afterEach(() => {
+  mockTurbo.module = null;
   delete (NativeModules as Record<string, unknown>).RodAdu;
   jest.restoreAllMocks();
   simulator.reset();
@@ -94,5 +105,50 @@ describe('with the native module', () => {
     expect(handler).toHaveBeenCalledWith({ mFrontName: 'A' });
     subscription.remove();
     expect(native.removeListeners).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('under the new architecture', () => {
+  it('finds the module in the TurboModule registry, before any legacy module', () => {
+    const turbo = fakeModule();
+    mockTurbo.module = turbo;
+    NativeModules.RodAdu = fakeModule();
+    expect(usesSimulator()).toBe(false);
+    getRodAdu().startFaceRecognition(jest.fn());
+    expect(turbo.startFaceRecognition).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS binds the event emitter to the TurboModule', () => {
+    const turbo = fakeModule();
+    mockTurbo.module = turbo;
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const handler = jest.fn();
+    const subscription = getRodAduEvents().addListener('faceMatch', handler);
+    expect(turbo.addListener).toHaveBeenCalledWith('faceMatch');
+    DeviceEventEmitter.emit('faceMatch', { isMatched: true });
+    expect(handler).toHaveBeenCalledWith({ isMatched: true });
+    subscription.remove();
+    expect(turbo.removeListeners).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('the module check at start', () => {
+  const saved = process.env.EXPO_PUBLIC_BUILD_PROFILE;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_BUILD_PROFILE;
+    else process.env.EXPO_PUBLIC_BUILD_PROFILE = saved;
+  });
+
+  it.each([
+    ['sandbox', 'none', null],
+    ['development', 'none', null],
+    ['production', 'none', 'The eKYC module RodAdu is not part of this build.'],
+    ['production', 'turbo', null],
+    ['production', 'legacy', null],
+  ] as const)('a %s build with %s module: %p', (profile, installed, problem) => {
+    process.env.EXPO_PUBLIC_BUILD_PROFILE = profile;
+    if (installed === 'turbo') mockTurbo.module = fakeModule();
+    if (installed === 'legacy') NativeModules.RodAdu = fakeModule();
+    expect(missingModuleProblem()).toBe(problem);
   });
 });

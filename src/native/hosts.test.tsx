@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NativeHosts as PhoneHosts } from './hosts';
 import { NativeHosts } from './hosts.web';
 import { simulator } from './simulator';
 import { pushWebAlert, resetWebAlerts } from './webAlerts';
@@ -58,14 +57,5 @@ describe('browser hosts', () => {
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Activation unsuccessful.')).toBeNull();
-  });
-});
-
-describe('phone hosts', () => {
-  it('draw nothing, even with a capture open', () => {
-    simulator.setVariant('ios');
-    simulator.scanFace();
-    render(<PhoneHosts />);
-    expect(screen.toJSON()).toBeNull();
   });
 });

@@ -1,7 +1,18 @@
-/**
- * On a phone the module draws its own capture views and the platform its own alerts and prompts, so
- * there is nothing to host.
- */
-export function NativeHosts(): null {
+import type { ComponentType } from 'react';
+
+import type * as SimulatorHostsModule from './simulatorHosts';
+
+function Nothing(): null {
   return null;
 }
+
+/**
+ * On a phone the native module draws its own capture views and the platform its own alerts and prompts.
+ * Where the simulator stands in (a sandbox or development build without the module) its capture view and
+ * permission prompt are drawn over the app, as in a browser. A production bundle leaves them out: the
+ * bundler folds this test.
+ */
+export const NativeHosts: ComponentType =
+  process.env.EXPO_PUBLIC_BUILD_PROFILE === 'production'
+    ? Nothing
+    : (require('./simulatorHosts') as typeof SimulatorHostsModule).SimulatorHosts;
