@@ -2,5 +2,5 @@ import { registerRootComponent } from 'expo';
 
 import App from '@/app/App';
 
-// Registered under the application name "ekyc_app" (see app.json "slug" and appConfig).
+// Registered under the application name "ekyc_app" (see "slug" in app.config.ts).
 registerRootComponent(App);

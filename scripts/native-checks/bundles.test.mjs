@@ -16,10 +16,10 @@ const work = mkdtempSync(join(tmpdir(), 'norvex-bundles-'));
 const SANDBOX_ONLY = [
   'norvex-sandbox-only', // the sandbox credential's seed
   'http://127.0.0.1:8080', // the sandbox on a phone
-  'Simulated capture', // the capture view
+  'Choose what the module answers:', // the capture view
   'MyKad: complete', // the simulator's canned readings
   'Permission request (simulated)', // the simulated permission prompt
-  'is not available on', // the simulator's wrong-variant error
+  'No permission prompt is open.', // the simulator's own error
 ];
 
 /** Runs `npm run export:native` with `env` into a folder of its own; returns each platform's bundle as text. */
@@ -35,7 +35,7 @@ function exportNative(name, env) {
   for (const platform of ['android', 'ios']) {
     const dir = join(out, '_expo', 'static', 'js', platform);
     const [file] = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
-    // Hermes keeps string literals as plain bytes in its string table.
+    // Hermes keeps ASCII string literals as plain bytes in its string table (others as UTF-16).
     bundles[platform] = readFileSync(join(dir, file)).toString('latin1');
   }
   return bundles;

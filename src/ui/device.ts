@@ -12,11 +12,14 @@ export interface DeviceMetrics {
   useNativeDriver: boolean;
 }
 
-const hasNotch = Platform.OS === 'ios' && (initialWindowMetrics?.insets.top ?? 0) > 24;
+const safeTop = initialWindowMetrics?.insets.top ?? 0;
+const hasNotch = Platform.OS === 'ios' && safeTop > 24;
 
 export const device: DeviceMetrics = {
   windowWidth: Dimensions.get('window').width,
   hasNotch,
-  headerTop: Platform.OS === 'ios' && hasNotch ? 30 : 28,
+  // On an iPhone with a notch or island the status bar is taller than the header's margin: the row then
+  // sits just below it, so the back button is never under the clock.
+  headerTop: Platform.OS === 'ios' ? Math.max(hasNotch ? 30 : 28, safeTop) : 28,
   useNativeDriver: true,
 };
