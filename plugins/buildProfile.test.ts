@@ -169,3 +169,18 @@ describe('store build number', () => {
     }
   });
 });
+
+describe('eas.json', () => {
+  const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8'));
+  const { PROFILES } = require('./buildProfile');
+
+  it('has exactly the build profiles the app config knows', () => {
+    expect(Object.keys(eas.build).sort()).toEqual([...PROFILES].sort());
+  });
+
+  it('keeps no setting of the production build in the repository (they live in the EAS environment)', () => {
+    const production = JSON.stringify(eas.build.production);
+    expect(production).not.toMatch(/EXPO_PUBLIC_/);
+    expect(eas.build.production.environment).toBe('production');
+  });
+});
