@@ -17,7 +17,7 @@ interface MethodSchema {
   typeAnnotation: { params: ParamAnnotation[] };
 }
 
-/** The module schema React Native's codegen reads from the spec, as the native build would. */
+/** The module schema React Native's codegen reads from the interface file, as the native build would. */
 function codegenMethods(): Map<string, ParamAnnotation[]> {
   const { combineSchemasInFileList } = require('@react-native/codegen/lib/cli/combine/combine-js-to-schema');
   const config = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).codegenConfig;
@@ -27,12 +27,12 @@ function codegenMethods(): Map<string, ParamAnnotation[]> {
   return new Map(modules[0].spec.methods.map((m) => [m.name, m.typeAnnotation.params]));
 }
 
-/** Every method the app calls is in the spec, and the spec adds only the emitter's two. */
+/** Every method the app calls is in the native interface, which adds only the emitter's two. */
 type Missing = Exclude<keyof RodAdu, keyof Spec>;
 type Extra = Exclude<keyof Spec, keyof RodAdu | keyof TurboModule>;
 const methodsMatch: [Missing, Extra] extends [never, 'addListener' | 'removeListeners'] ? true : false = true;
 
-describe('the native module spec', () => {
+describe('the native module interface', () => {
   const methods = codegenMethods();
   const callbackParams = (method: string, index: number) =>
     (methods.get(method)?.[index].typeAnnotation.params ?? []).map((p) => p.name);
