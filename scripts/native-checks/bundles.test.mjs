@@ -16,6 +16,7 @@ const work = mkdtempSync(join(tmpdir(), 'norvex-bundles-'));
 const SANDBOX_ONLY = [
   'norvex-sandbox-only', // the sandbox credential's seed
   'http://127.0.0.1:8080', // the sandbox on a phone
+  '/store/android', // the sandbox's store page
   'Choose what the module answers:', // the capture view
   'MyKad: complete', // the simulator's canned readings
   'Permission request (simulated)', // the simulated permission prompt
