@@ -7,6 +7,7 @@ import { connect } from 'react-redux';
 
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
+import { startOutcomeQueue } from '@/services/outcomeQueue';
 
 import type { RootStackParamList } from './records';
 import { AppNavigator } from './routes';
@@ -27,6 +28,7 @@ export class AppRoot extends Component<LanguageProps> {
     SplashScreen.hideAsync().catch(() => undefined);
     installSandboxEntry(navigationRef);
     this.getCurrentLanguage();
+    startOutcomeQueue();
   }
 
   componentDidUpdate(prev: LanguageProps) {

@@ -5,6 +5,7 @@ import type { IccidData } from '@/app/records';
 import type { ActivationBody, IccidBody, NumberLimitBody } from './bodies';
 import type { ApiLogEntry } from './callLog';
 import type { EkycLogRecord } from './ekycLog';
+import { outcomeQueue } from './outcomeQueue';
 import { getSettings } from './settings';
 
 /** Endpoint key → path, relative to the base URL of its service. */
@@ -186,8 +187,15 @@ export function createProfile(
   return gateway(ENDPOINTS.createProfile, body, token);
 }
 
-export function ekycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> {
+function sendEkycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> {
   return backend('POST', ENDPOINTS.logEkyc, record);
+}
+
+outcomeQueue.useSender(sendEkycLog);
+
+/** Sends an outcome record; one whose send gets no answer at all is kept and sent again later. */
+export function ekycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> {
+  return outcomeQueue.watch(record, sendEkycLog(record));
 }
 
 export function logApiResult(entry: ApiLogEntry): Promise<AxiosResponse<unknown>> {
