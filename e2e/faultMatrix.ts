@@ -172,7 +172,9 @@ export const CELLS: Cell[] = [
       note:
         fault === 'delay'
           ? `the reading's own dialog at once; the face screen keeps its busy overlay until the send ends (${CALLS.outcomeRecord.delayMs} ms)`
-          : `the reading's own dialog only; ${UNSEEN}`,
+          : fault === 'offline'
+            ? `the reading's own dialog only; ${UNSEEN}; both records are kept on the device and sent again, unchanged, once the backend answers (at the latest at the next start)`
+            : `the reading's own dialog only; ${UNSEEN}`,
     },
   })),
 

@@ -22,6 +22,7 @@ import {
   resultShown,
   scanFace,
   sentCallLogs,
+  settled,
   summaryShown,
   TEXTS,
   untickAgreement,
@@ -78,8 +79,11 @@ describe(`faults: ${call.title}`, () => {
       await assertNoDialog(page);
       assert.equal(await overlayShown(page), false);
 
-      // Each record was sent once, and not again; the call log is as without the fault.
-      assert.equal((await requestsTo(sandbox, call.path, since)).length, 2);
+      // Each record was sent once; one that found no answer is kept and may have been tried again while
+      // the backend stayed unreachable. The call log is as without the fault.
+      const sends = (await requestsTo(sandbox, call.path, since)).length;
+      if (cell.fault === 'offline') assert.ok(sends >= 2, `${sends} sends`);
+      else assert.equal(sends, 2);
       await sentCallLogs(sandbox, since, [
         PATHS.validateICCID,
         ...readingNames('android'),
@@ -89,6 +93,21 @@ describe(`faults: ${call.title}`, () => {
         PATHS.createProfile,
       ]);
       await sandbox.fault(call.path, 'none');
+      if (cell.fault === 'offline') {
+        // Both kept records arrive, unchanged and once each, at the next start.
+        await page.reload();
+        await page.getByRole('button', { name: 'Activate SIM' }).waitFor();
+        const arrived = await settled(
+          async () => (await sandbox.records('ekyc-logs')).filter((r) => r.body.includes(`"${serial}"`)),
+          2,
+          'kept outcome records',
+        );
+        assert.deepEqual(
+          arrived.map((r) => (JSON.parse(r.body) as { message: string }).message),
+          [TEXTS.Blurred, 'Profile created successfully'],
+        );
+        return;
+      }
       await endOnResult(page);
     });
   });

@@ -278,7 +278,10 @@ describe('the queue', () => {
       record: record('out when the page went'),
       sending: { by: 'gone', at: 999_500 },
     };
-    memory.shared.set(QUEUE_KEY, JSON.stringify([stale, { id: 'gone-2', keptAt: 999_600, record: record('b') }]));
+    memory.shared.set(
+      QUEUE_KEY,
+      JSON.stringify([stale, { id: 'gone-2', keptAt: 999_600, record: record('b') }]),
+    );
     const round = queue.flush();
     await until(() => sender.sends.length === 1, 'the unmarked one');
     sender.sends[0].resolve();

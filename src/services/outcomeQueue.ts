@@ -225,10 +225,12 @@ export function createOutcomeQueue({
     let answered = true;
     try {
       await (sender as SendRecord)(next.record);
-      log('kept outcome record stored');
+      log('outcome queue: a kept record was stored');
     } catch (failure) {
       answered = !gotNoAnswer(failure);
-      log(answered ? 'kept outcome record answered with an error' : 'kept outcome record found no answer');
+      log(
+        answered ? 'outcome queue: a kept record was answered with an error' : 'outcome queue: no answer yet',
+      );
     } finally {
       pending.delete(next.id);
     }
@@ -273,7 +275,7 @@ export function createOutcomeQueue({
           schedule();
         },
         (error: unknown) => {
-          log(`kept outcome records not read or written: ${String(error)}`);
+          log(`outcome queue: storage not read or written: ${String(error)}`);
           failedRounds += 1;
           schedule();
         },
@@ -289,10 +291,10 @@ export function createOutcomeQueue({
     const entry: KeptRecord = { id: `${instance}-${counter}`, keptAt: now(), record };
     update((all) => [...all, entry]).then(
       () => {
-        log('outcome record kept for a later send');
+        log('outcome queue: record kept for a later send');
         schedule();
       },
-      (error: unknown) => log(`outcome record not kept: ${String(error)}`),
+      (error: unknown) => log(`outcome queue: record not kept: ${String(error)}`),
     );
   }
 

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildFaceEkycRecord } from '../src/services/ekycLog';
+import { QUEUE_KEY } from '../src/services/outcomeQueue';
+
+import { freshSerial, visibleButton } from './flow';
+import { launchBrowser, openApp, startSandbox, type Sandbox, type SandboxRecord } from './harness';
+import { PATHS, requestsTo, resultShown, scanFace, settled, toFace } from './reliabilityFlow';
+
+async function keptInPage(page: Page): Promise<unknown[]> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], QUEUE_KEY);
+}
+
+async function arrivedFor(sandbox: Sandbox, serial: string): Promise<SandboxRecord[]> {
+  return (await sandbox.records('ekyc-logs')).filter((r) => r.body.includes(`"${serial}"`));
+}
+
+async function welcome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Activate SIM' }).waitFor();
+}
+
+/** A face record as an earlier run kept it. */
+function keptEntry(serial: string) {
+  const record = buildFaceEkycRecord({
+    params: { iccid: serial, msisdn: '60199000001', onBoardingID: 'OB-KEPT', subscriberPlan: 'NVX10' },
+    ekycStatus: true,
+    ekycPercentage: 91,
+    scanCounter: 1,
+    activationStatus: true,
+    message: 'Profile created successfully',
+    platform: 'android',
+  });
+  return { record, entry: { id: 'earlier-1', keptAt: Date.now() - 60_000, record } };
+}
+
+describe('outcome records kept on the device', () => {
+  let sandbox: Sandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser();
+  });
+  beforeEach(() => sandbox.reset());
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it("an accepted activation's record sent while the backend is unreachable arrives once after a reload", async () => {
+    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const serial = freshSerial('000000900001');
+    await toFace(page, 'android', serial);
+    await sandbox.fault(PATHS.ekycLog, 'offline');
+    await scanFace(page, 'Face: match');
+    // The subscriber sees the activation's outcome and nothing of the lost send.
+    await resultShown(page, true);
+    assert.equal(await page.getByTestId('simple-alert').filter({ visible: true }).count(), 0);
+    assert.equal((await keptInPage(page)).length, 1);
+    assert.equal((await arrivedFor(sandbox, serial)).length, 0);
+
+    await sandbox.fault(PATHS.ekycLog, 'none');
+    await page.reload();
+    await welcome(page);
+    const [arrived] = await settled(() => arrivedFor(sandbox, serial), 1, 'the kept record');
+    const body = JSON.parse(arrived.body) as Record<string, unknown>;
+    assert.equal(body.activation_status, true);
+    assert.equal(body.message, 'Profile created successfully');
+    assert.deepEqual(await keptInPage(page), []);
+
+    // Nothing more at a later start.
+    await page.reload();
+    await welcome(page);
+    await settled(() => arrivedFor(sandbox, serial), 1, 'no repeat');
+    await context.close();
+  });
+
+  it('a reload while the repeat is out does not send the record again', async () => {
+    const serial = freshSerial('000000900002');
+    const { record, entry } = keptEntry(serial);
+    await sandbox.fault(PATHS.ekycLog, 'delay', 3000);
+    const { page, context } = await openApp(browser, sandbox, {
+      storage: { [QUEUE_KEY]: JSON.stringify([entry]) },
+    });
+    await settled(() => requestsTo(sandbox, PATHS.ekycLog), 1, 'the repeat, held back');
+    // The page goes while the backend still holds its answer; it stores the record all the same.
+    await page.reload();
+    await welcome(page);
+    const arrived = await settled(() => arrivedFor(sandbox, serial), 1, 'the record');
+    assert.equal(arrived[0].body, JSON.stringify(record));
+    assert.equal((await requestsTo(sandbox, PATHS.ekycLog)).length, 1);
+    assert.deepEqual(await keptInPage(page), []);
+    await context.close();
+  });
+
+  it('two tabs starting together send a kept record once', async () => {
+    const serial = freshSerial('000000900003');
+    const { entry } = keptEntry(serial);
+    await sandbox.fault(PATHS.ekycLog, 'delay', 1000);
+    const { page, context } = await openApp(browser, sandbox);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [QUEUE_KEY, JSON.stringify([entry])],
+    );
+    const second = await context.newPage();
+    await Promise.all([page.reload(), second.goto(`${sandbox.url}/`)]);
+    await Promise.all([welcome(page), welcome(second)]);
+    await settled(() => arrivedFor(sandbox, serial), 1, 'the record');
+    assert.equal((await requestsTo(sandbox, PATHS.ekycLog)).length, 1);
+    assert.deepEqual(await keptInPage(second), []);
+    await visibleButton(second, 'Activate SIM').waitFor();
+    await context.close();
+  });
+});
