@@ -141,7 +141,13 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sandbox: Sandbox,
-  options: { platform?: 'android' | 'ios'; language?: string; storage?: Record<string, string> } = {},
+  options: {
+    platform?: 'android' | 'ios';
+    /** The Android API level the simulated phone plays (`?androidApi=`); the app's default when absent. */
+    androidApi?: number;
+    language?: string;
+    storage?: Record<string, string>;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const storage = { ...(options.storage ?? {}) };
@@ -167,7 +173,10 @@ export async function openApp(
       .catch(() => undefined);
   });
   page.on('pageerror', (err) => add(`pageerror: ${err.message}`));
-  const query = options.platform ? `?platform=${options.platform}` : '';
+  const params = new URLSearchParams();
+  if (options.platform) params.set('platform', options.platform);
+  if (options.androidApi !== undefined) params.set('androidApi', String(options.androidApi));
+  const query = params.size > 0 ? `?${params.toString()}` : '';
   await page.goto(`${sandbox.url}/${query}`);
   await page.getByRole('button', { name: /Activate SIM|Aktifkan SIM/ }).waitFor();
   return { context, page, console: lines };

@@ -4,3 +4,7 @@ import type { RodAduPlatform } from './RodAdu';
 export function pageVariant(): RodAduPlatform | null {
   return null;
 }
+
+export function pageAndroidApi(): number | null {
+  return null;
+}

@@ -1,6 +1,6 @@
-import { NativeModules, PermissionsAndroid } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
-import { requestAndroidPermissions } from './permissions';
+import { androidApiLevel, requestAndroidPermissions } from './permissions';
 import { simulator, type PermissionChoice } from './simulator';
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -20,19 +20,37 @@ afterEach(() => {
 });
 
 describe('with the simulated module', () => {
-  it.each<[PermissionChoice, string | null]>([
-    ['Allow all', null],
-    ['Refuse camera', 'android.permission.CAMERA'],
-    ['Refuse phone state only', 'android.permission.READ_PHONE_STATE'],
-  ])('the prompt answer "%s" refuses %s and grants the rest', async (choice, refused) => {
+  const STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+  it.each<[number, PermissionChoice, string[]]>([
+    [32, 'Allow all', []],
+    [32, 'Refuse camera', ['android.permission.CAMERA']],
+    [32, 'Refuse phone state only', ['android.permission.READ_PHONE_STATE']],
+    [32, 'Refuse storage', STORAGE],
+    [35, 'Allow all', []],
+    [33, 'Refuse camera', ['android.permission.CAMERA']],
+  ])('at API %i the prompt answer "%s" refuses %j and grants the rest', async (api, choice, refused) => {
+    simulator.setAndroidApi(api);
+    expect(androidApiLevel()).toBe(api);
     const answer = requestAndroidPermissions(ASKED);
     expect(simulator.pendingPermission()).toEqual({ names: ASKED });
 
     simulator.answerPermission(choice);
 
     expect(simulator.pendingPermission()).toBeNull();
-    const expected = Object.fromEntries(ASKED.map((n) => [n, n === refused ? 'denied' : 'granted']));
+    // From API 33 the system refuses the storage permissions without asking.
+    const expected = Object.fromEntries(
+      ASKED.map((n) => [
+        n,
+        api >= 33 && STORAGE.includes(n) ? 'never_ask_again' : refused.includes(n) ? 'denied' : 'granted',
+      ]),
+    );
     await expect(answer).resolves.toEqual(expected);
+  });
+
+  it('plays a current phone unless told otherwise, and an iOS phone has no Android level', () => {
+    expect(simulator.androidApi).toBe(35);
+    simulator.setVariant('ios');
+    expect(androidApiLevel()).toBe(0);
   });
 
   it('waits for an answer and refuses one when no prompt is open', async () => {
@@ -69,5 +87,17 @@ describe('with the native module', () => {
       'android.permission.RECORD_AUDIO': 'never_ask_again',
       'android.permission.READ_PHONE_STATE': 'denied',
     });
+  });
+});
+
+describe('the API level with the native module', () => {
+  it.each([
+    [33, 33],
+    ['34', 34],
+  ])("is the system's version %p on Android", (version, level) => {
+    NativeModules.RodAdu = {};
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version as never);
+    expect(androidApiLevel()).toBe(level);
   });
 });

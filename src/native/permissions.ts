@@ -1,6 +1,6 @@
-import { PermissionsAndroid, type Permission } from 'react-native';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import { usesSimulator } from './platform';
+import { platformName, usesSimulator } from './platform';
 import type { PermissionAnswer } from './simulator';
 import { standIn } from './standIn';
 
@@ -20,4 +20,15 @@ export async function requestAndroidPermissions(names: string[]): Promise<Record
     result[name] = answer === 'granted' || answer === 'never_ask_again' ? answer : 'denied';
   }
   return result;
+}
+
+/**
+ * The Android API level of the phone: the simulated phone's where the simulator stands in, else the
+ * system's. 0 on iOS.
+ */
+export function androidApiLevel(): number {
+  if (platformName() !== 'android') return 0;
+  if (usesSimulator() && standIn) return standIn.androidApi;
+  const version = Number(Platform.Version);
+  return Number.isFinite(version) ? version : 0;
 }

@@ -1,6 +1,6 @@
 import type { DocumentType, FaceMatchResult } from '@/app/records';
 
-import { pageVariant } from './pageVariant';
+import { pageAndroidApi, pageVariant } from './pageVariant';
 import type {
   OcrFailureCallback,
   OcrSuccessCallback,
@@ -10,7 +10,7 @@ import type {
   RodAduPlatform,
   RodAduSubscription,
 } from './RodAdu';
-import { DEFAULT_VARIANT, settingVariant } from './simulatorVariant';
+import { DEFAULT_ANDROID_API, DEFAULT_VARIANT, settingAndroidApi, settingVariant } from './simulatorVariant';
 
 /**
  * A stand-in for the native eKYC module where the module is not installed (the browser build, unit and
@@ -44,12 +44,23 @@ export type FaceChoice = (typeof FACE_CHOICES)[number];
 export type CaptureChoice = DocumentChoice | FaceChoice | typeof MODULE_FAILURE | typeof LEAVE_CAPTURE;
 
 /** The answers of the simulated Android permission prompt. */
-export const PERMISSION_CHOICES = ['Allow all', 'Refuse camera', 'Refuse phone state only'] as const;
+export const PERMISSION_CHOICES = [
+  'Allow all',
+  'Refuse camera',
+  'Refuse phone state only',
+  'Refuse storage',
+] as const;
 export type PermissionChoice = (typeof PERMISSION_CHOICES)[number];
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE';
+/** Never granted from API 33 on: the manifest declares them up to API 32 only. */
+export const STORAGE_PERMISSIONS: readonly string[] = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+export const LAST_API_WITH_STORAGE_PERMISSIONS = 32;
 
 /** The capture the module has open, as the capture view shows it. */
 export interface PendingCapture {
@@ -181,6 +192,8 @@ function two(n: number): string {
 export class RodAduSimulator implements RodAdu {
   private readonly initialVariant: RodAduPlatform;
   private currentVariant: RodAduPlatform;
+  private readonly initialAndroidApi: number;
+  private currentAndroidApi: number;
   private listeners = new Map<RodAduEventName, Set<Handler>>();
   private watchers = new Set<() => void>();
   private capture: OpenCapture | null = null;
@@ -196,15 +209,27 @@ export class RodAduSimulator implements RodAdu {
     addListener: (name, handler) => this.addListener(name, handler),
   };
 
-  constructor(variant: RodAduPlatform) {
+  constructor(variant: RodAduPlatform, androidApi = DEFAULT_ANDROID_API) {
     this.initialVariant = variant;
     this.currentVariant = variant;
+    this.initialAndroidApi = androidApi;
+    this.currentAndroidApi = androidApi;
     this.snapshot = { variant, capture: null, permission: null };
   }
 
   /** The variant the simulator answers as. */
   get variant(): RodAduPlatform {
     return this.currentVariant;
+  }
+
+  /** The Android API level of the simulated phone (it decides what the permission prompt can grant). */
+  get androidApi(): number {
+    return this.currentAndroidApi;
+  }
+
+  /** Tests: play a phone of another Android API level from now on. */
+  setAndroidApi(level: number): void {
+    this.currentAndroidApi = level;
   }
 
   /** Tests: answer as the other variant from now on. */
@@ -284,14 +309,20 @@ export class RodAduSimulator implements RodAdu {
     if (!open) throw new Error('No permission prompt is open.');
     this.permission = null;
     this.changed();
-    const refused =
+    const refused: readonly string[] =
       choice === 'Refuse camera'
-        ? CAMERA_PERMISSION
+        ? [CAMERA_PERMISSION]
         : choice === 'Refuse phone state only'
-          ? PHONE_STATE_PERMISSION
-          : null;
+          ? [PHONE_STATE_PERMISSION]
+          : choice === 'Refuse storage'
+            ? STORAGE_PERMISSIONS
+            : [];
+    // As the system does from API 33: storage permissions capped in the manifest are refused unasked.
+    const unavailable = (name: string) =>
+      this.currentAndroidApi > LAST_API_WITH_STORAGE_PERMISSIONS && STORAGE_PERMISSIONS.includes(name);
     const answers: Record<string, PermissionAnswer> = {};
-    for (const name of open.view.names) answers[name] = name === refused ? 'denied' : 'granted';
+    for (const name of open.view.names)
+      answers[name] = unavailable(name) ? 'never_ask_again' : refused.includes(name) ? 'denied' : 'granted';
     open.resolve(answers);
   }
 
@@ -402,6 +433,7 @@ export class RodAduSimulator implements RodAdu {
     this.captures = 0;
     this.latestOnboardingId = '';
     this.currentVariant = this.initialVariant;
+    this.currentAndroidApi = this.initialAndroidApi;
     this.changed();
   }
 
@@ -476,5 +508,8 @@ export class RodAduSimulator implements RodAdu {
   }
 }
 
-/** The simulated module of this process, on the variant chosen by the page address or the setting. */
-export const simulator = new RodAduSimulator(pageVariant() ?? settingVariant() ?? DEFAULT_VARIANT);
+/** The simulated module of this process, on the variant (and API level) chosen by the page address or the setting. */
+export const simulator = new RodAduSimulator(
+  pageVariant() ?? settingVariant() ?? DEFAULT_VARIANT,
+  pageAndroidApi() ?? settingAndroidApi() ?? DEFAULT_ANDROID_API,
+);

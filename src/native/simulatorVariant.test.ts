@@ -1,6 +1,6 @@
 import type * as PageVariantModule from './pageVariant.web';
 import type * as SimulatorModule from './simulator';
-import { parseVariant } from './simulatorVariant';
+import { parseAndroidApi, parseVariant } from './simulatorVariant';
 
 describe('the simulated variant', () => {
   it.each([
@@ -72,5 +72,46 @@ describe('the page address (browser)', () => {
       expect(simulator.variant).toBe('ios');
     });
     delete process.env.EXPO_PUBLIC_RODADU_PLATFORM;
+  });
+});
+
+describe('the simulated Android API level', () => {
+  it.each([
+    ['32', 32],
+    [' 35 ', 35],
+    ['0', null],
+    ['33.5', null],
+    ['-33', null],
+    ['100', null],
+    ['thirty', null],
+    ['', null],
+    [undefined, null],
+  ])('reads %p as %p', (text, level) => {
+    expect(parseAndroidApi(text)).toBe(level);
+  });
+
+  const original = process.env.EXPO_PUBLIC_RODADU_ANDROID_API;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_RODADU_ANDROID_API;
+    else process.env.EXPO_PUBLIC_RODADU_ANDROID_API = original;
+    delete (globalThis as { location?: unknown }).location;
+  });
+
+  it.each([
+    [undefined, '', 35],
+    ['32', '', 32],
+    ['nonsense', '', 35],
+    ['32', '?platform=android&androidApi=34', 34],
+    [undefined, '?androidApi=30', 30],
+    ['31', '?androidApi=web', 31],
+  ])('with the setting %p and the address %p the simulator plays API %i', (setting, search, level) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_RODADU_ANDROID_API;
+    else process.env.EXPO_PUBLIC_RODADU_ANDROID_API = setting;
+    Object.defineProperty(globalThis, 'location', { value: { search }, configurable: true, writable: true });
+    jest.isolateModules(() => {
+      jest.doMock('./pageVariant', () => require('./pageVariant.web'));
+      const { simulator } = require('./simulator') as typeof SimulatorModule;
+      expect(simulator.androidApi).toBe(level);
+    });
   });
 });

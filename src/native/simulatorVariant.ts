@@ -13,3 +13,18 @@ export function settingVariant(): RodAduPlatform | null {
 }
 
 export const DEFAULT_VARIANT: RodAduPlatform = 'android';
+
+/** The Android API level the simulator plays when nothing chooses one: a current phone. */
+export const DEFAULT_ANDROID_API = 35;
+
+/** An Android API level named by a setting or a page address: a whole number from 1 to 99; else none. */
+export function parseAndroidApi(text: unknown): number | null {
+  if (typeof text !== 'string' || !/^\s*\d{1,2}\s*$/.test(text)) return null;
+  const level = Number(text);
+  return level >= 1 ? level : null;
+}
+
+/** The Android API level the deployment chose for the simulator (EXPO_PUBLIC_RODADU_ANDROID_API), if any. */
+export function settingAndroidApi(): number | null {
+  return parseAndroidApi(process.env.EXPO_PUBLIC_RODADU_ANDROID_API);
+}

@@ -391,7 +391,7 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
     expect(simulator.pendingCapture()).toEqual({ kind: 'document', documentType: 'ic' });
   });
 
-  it('enables the button again, silently, when the camera is refused', async () => {
+  it('enables the button again and says why when the camera is refused', async () => {
     show();
     await press();
     await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
@@ -406,8 +406,39 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
     await waitFor(() => expect(isDisabled()).toBe(false));
     expect(simulator.pendingCapture()).toBeNull();
     expect(screen.queryByTestId('simple-alert')).toBeNull();
+    expect(nativeAlert).toHaveBeenCalledTimes(1);
+    expect(nativeAlert).toHaveBeenCalledWith(
+      'Permission Denied',
+      'Please allow permission to be able to take pictures with your camera and choose images from your library or storage.',
+      [{ text: 'OK' }],
+    );
     expect(loggedNames()).toEqual([]);
     expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
+  });
+
+  it.each([
+    // From API 33 the system never grants the storage permissions: their answers are not looked at.
+    [35, 'Allow all', true],
+    [33, 'Refuse storage', true],
+    [35, 'Refuse camera', false],
+    [32, 'Allow all', true],
+    [32, 'Refuse storage', false],
+  ] as const)('at Android API %i, "%s" lets the capture start: %p', async (api, choice, starts) => {
+    simulator.setAndroidApi(api);
+    show();
+    await press();
+    await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
+    await act(async () => simulator.answerPermission(choice));
+    if (starts) {
+      await waitFor(() =>
+        expect(simulator.pendingCapture()).toEqual({ kind: 'document', documentType: 'ic' }),
+      );
+      expect(nativeAlert).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(isDisabled()).toBe(false));
+      expect(simulator.pendingCapture()).toBeNull();
+      expect(nativeAlert).toHaveBeenCalledWith('Permission Denied', expect.any(String), [{ text: 'OK' }]);
+    }
   });
 
   it.each(['android', 'ios'] as const)(

@@ -8,7 +8,7 @@ import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents, platformName } from '@/native/binding';
-import { requestAndroidPermissions } from '@/native/permissions';
+import { androidApiLevel, requestAndroidPermissions } from '@/native/permissions';
 import type { RodAduEventName, RodAduSubscription } from '@/native/RodAdu';
 import { ekycLog } from '@/services/api';
 import { buildScanEkycRecord } from '@/services/ekycLog';
@@ -197,8 +197,9 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   requestPermissions() {
     requestAndroidPermissions([...CAPTURE_PERMISSIONS]).then(
       (answers) => {
-        if (!captureAllowed(answers)) {
+        if (!captureAllowed(answers, androidApiLevel())) {
           this.enableScan();
+          showNativeAlert(t('PermissionDenied'), t('PermissionDeniedMessage'), [{ text: t('Ok') }]);
           return;
         }
         const rodAdu = getRodAdu();

@@ -208,14 +208,25 @@ describe('captureAllowed', () => {
     'android.permission.WRITE_EXTERNAL_STORAGE': 'granted',
     'android.permission.RECORD_AUDIO': 'granted',
   };
+  /** What Android 13 and later answer for the storage permissions, whatever the user does. */
+  const noStorage = {
+    ...all,
+    'android.permission.READ_EXTERNAL_STORAGE': 'never_ask_again',
+    'android.permission.WRITE_EXTERNAL_STORAGE': 'denied',
+  };
   it.each([
-    ['everything granted', all, true],
-    ['phone state refused', { ...all, 'android.permission.READ_PHONE_STATE': 'denied' }, true],
-    ['camera refused', { ...all, 'android.permission.CAMERA': 'denied' }, false],
-    ['audio never asked again', { ...all, 'android.permission.RECORD_AUDIO': 'never_ask_again' }, false],
-    ['write storage missing', { ...all, 'android.permission.WRITE_EXTERNAL_STORAGE': undefined }, false],
-    ['no answers', null, false],
-  ])('%s → %p', (_name, answers, expected) => {
-    expect(captureAllowed(answers as Record<string, string> | null)).toBe(expected);
+    ['everything granted', all, 32, true],
+    ['everything granted', all, 35, true],
+    ['phone state refused', { ...all, 'android.permission.READ_PHONE_STATE': 'denied' }, 32, true],
+    ['camera refused', { ...all, 'android.permission.CAMERA': 'denied' }, 32, false],
+    ['camera refused', { ...all, 'android.permission.CAMERA': 'denied' }, 35, false],
+    ['audio never asked again', { ...all, 'android.permission.RECORD_AUDIO': 'never_ask_again' }, 33, false],
+    ['write storage missing', { ...all, 'android.permission.WRITE_EXTERNAL_STORAGE': undefined }, 32, false],
+    ['storage not granted', noStorage, 32, false],
+    ['storage not granted', noStorage, 33, true],
+    ['storage not granted', noStorage, 35, true],
+    ['no answers', null, 35, false],
+  ])('%s at API %i → %p', (_name, answers, api, expected) => {
+    expect(captureAllowed(answers as Record<string, string> | null, api)).toBe(expected);
   });
 });

@@ -19,9 +19,26 @@ export const REQUIRED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ] as const;
 
-/** Whether the answers of a permission request let the capture start. */
-export function captureAllowed(answers: Readonly<Record<string, string>> | null | undefined): boolean {
-  return REQUIRED_PERMISSIONS.every((name) => answers?.[name] === 'granted');
+/** From this Android API level the system grants no storage permission (the manifest caps them at 32). */
+export const NO_STORAGE_PERMISSIONS_FROM_API = 33;
+
+const STORAGE_PERMISSIONS: readonly string[] = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/**
+ * Whether the answers of a permission request let the capture start on a phone of that Android API
+ * level. From API 33 the two storage answers are not looked at, as they can never be "granted" there.
+ */
+export function captureAllowed(
+  answers: Readonly<Record<string, string>> | null | undefined,
+  androidApi: number,
+): boolean {
+  const required = REQUIRED_PERMISSIONS.filter(
+    (name) => androidApi < NO_STORAGE_PERMISSIONS_FROM_API || !STORAGE_PERMISSIONS.includes(name),
+  );
+  return required.every((name) => answers?.[name] === 'granted');
 }
 
 /** True when the value is a text that parses as JSON. */
