@@ -1,19 +1,21 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { connect } from 'react-redux';
 
-import type { RouteProps } from '@/app/navigationTypes';
+import type { ScreenProps } from '@/app/navigationTypes';
+import { mapLocale } from '@/app/store';
 import { getSettings } from '@/services/settings';
 import { AppStatusBar, GoBackArrowGradient, Loader } from '@/ui';
 import { WebPage } from '@/ui/WebPage';
 
-type Props = RouteProps<'TermsConditions'>;
+type Props = ScreenProps<'TermsConditions'>;
 
 interface State {
   visible: boolean;
 }
 
 /** The operator's terms page; the busy overlay shows while a page loads. */
-export default class TermsConditions extends Component<Props, State> {
+export class TermsConditions extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     this.state = { visible: false };
@@ -36,5 +38,7 @@ export default class TermsConditions extends Component<Props, State> {
     );
   }
 }
+
+export default connect(mapLocale)(TermsConditions);
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -4,7 +4,8 @@ import type { WebPageProps } from './WebPage';
 
 /**
  * In a browser the page is an iframe. Its load end is the iframe's load event; a new load (a link
- * followed inside a same-origin page) is seen when the inner document is left.
+ * followed inside a same-origin page) starts when the inner document is about to be left, before the
+ * next page is asked for (`beforeunload`); `pagehide` stands in where that is not sent.
  */
 export function WebPage({ uri, onLoadStart, onLoadEnd }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -19,9 +20,10 @@ export function WebPage({ uri, onLoadStart, onLoadEnd }: WebPageProps) {
     callbacks.current.onLoadStart();
     const watchNextLoad = () => {
       try {
-        element.contentWindow?.addEventListener('pagehide', () => callbacks.current.onLoadStart(), {
-          once: true,
-        });
+        const inner = element.contentWindow;
+        const started = () => callbacks.current.onLoadStart();
+        inner?.addEventListener('beforeunload', started, { once: true });
+        inner?.addEventListener('pagehide', started, { once: true });
       } catch {
         // A page of another origin cannot be watched; its own loads end with the load event alone.
       }

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+
+const HELD_MS = 2500;
+
+describe('terms page', () => {
+  let sandbox: Sandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it('shows the busy overlay from the start of a load that a link inside the page begins', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    const overlay = page.getByTestId('busy-overlay');
+    const terms = page.frameLocator('iframe[title="Terms & Conditions"]');
+    await terms.getByRole('link', { name: 'Continue to page 2' }).waitFor();
+    await overlay.waitFor({ state: 'hidden' });
+
+    // The next page is held back by the server: the overlay must not wait for its answer.
+    await sandbox.fault('terms', 'delay', HELD_MS);
+    const followed = Date.now();
+    await terms.getByRole('link', { name: 'Continue to page 2' }).click();
+    await overlay.waitFor({ state: 'visible', timeout: HELD_MS });
+    const shownAfter = Date.now() - followed;
+    assert.ok(shownAfter < HELD_MS / 2, `the overlay came ${shownAfter} ms after the link was followed`);
+    await terms.getByRole('link', { name: 'Back to page 1' }).waitFor({ timeout: HELD_MS * 4 });
+    await overlay.waitFor({ state: 'hidden' });
+    assert.ok(Date.now() - followed >= HELD_MS, 'the second page came before the delay ended');
+    await context.close();
+  });
+});
