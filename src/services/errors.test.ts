@@ -34,7 +34,10 @@ describe('middlewareApiError', () => {
     ['an empty list gives no line', { a: [], b: ['B'] }, '\u2022 B\n'],
     ['a number gives no line', { a: 42, b: ['B'] }, '\u2022 B\n'],
     ['a list without text gives no line', { a: [1, null], b: ['B'] }, '\u2022 B\n'],
-    ['the first text of a list is taken past non-texts', { a: [7, '', 'A'] }, '\u2022 A\n'],
+    ['the first text of a list is taken past non-texts', { a: [7, 'A', ''] }, '\u2022 A\n'],
+    ['an empty first text gives an empty bullet', { a: ['', 'A'], b: ['B'] }, '\u2022 \n\u2022 B\n'],
+    ['an empty first text past non-texts too', { a: [7, '', 'A'] }, '\u2022 \n'],
+    ['an empty single text gives an empty bullet', { a: '' }, '\u2022 \n'],
     ['a nested record gives no line', { a: { x: ['X'] } }, ''],
     ['not a record at all', ['A'], ''],
   ])('%s', (_name, errors, expected) => {

@@ -7,16 +7,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function firstText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value !== '' ? value : undefined;
-  if (Array.isArray(value))
-    return value.find((item): item is string => typeof item === 'string' && item !== '');
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.find((item): item is string => typeof item === 'string');
   return undefined;
 }
 
 /**
  * The bullet list of a service's validation errors: for each member, in the answer's order, "• ", the first
- * text of its list and "\n". A member given as a single text shows that text. A member with no text to show
- * (an empty list, a number, a record, empty texts only) gives no line rather than an empty bullet.
+ * text of its list and "\n", an empty first text included. A member given as a single text shows that text.
+ * A member with no text at all (an empty list, a number, a record) gives no line.
  */
 export function middlewareApiError(errors: unknown): string {
   if (!isRecord(errors)) return '';
