@@ -45,7 +45,8 @@ export function GoBackArrowGradient({
       end={{ x: 1, y: 0 }}
       testID="header"
     >
-      <View style={[styles.row, { marginTop: device.headerTop }, style]}>
+      {/* Hidden, the back button leaves the row empty: only its top margin (and `style`) remain. */}
+      <View style={[styles.row, { marginTop: device.headerTop }, style]} testID="header-row">
         {hideBackButton ? null : (
           <Pressable
             accessibilityRole="button"
@@ -75,7 +76,7 @@ export function GoBackArrowGradient({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   back: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   bottom: { alignItems: 'flex-start', paddingLeft: 15, paddingBottom: 15, paddingRight: 15 },
 });
