@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { StyleSheet } from 'react-native';
 
 import type { IccidData, OcrResult, RootStackParamList, UserData } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
@@ -128,6 +129,9 @@ describe('the nine rows', () => {
     show();
     expect(screen.getByText('SIM Activation Summary')).toBeTruthy();
     expect(screen.getByText('Summary')).toBeTruthy();
+    // Written as the catalogue writes it, not upper-cased.
+    const heading = StyleSheet.flatten(screen.getByText('Summary').props.style) as { textTransform?: string };
+    expect(heading.textTransform ?? 'none').toBe('none');
     const ids = [
       'full-name',
       'document-number',

@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#DADFDC',
   },
-  heading: { marginBottom: 8, textTransform: 'uppercase', letterSpacing: 0.8 },
+  heading: { marginBottom: 8 },
   row: {
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/records';
 import { makeStore } from '@/app/store';
@@ -34,6 +35,14 @@ describe('SimPackDetail', () => {
     }
     expect(screen.getByText(t('SIMPackDetail'))).toBeTruthy();
     expect(screen.queryByText(TOKEN)).toBeNull();
+  });
+
+  it('writes the labels as the catalogue does, not upper-cased', () => {
+    open({ iccidData: { msisdn: '60123456702', prodCode: 'NVX10', token: TOKEN }, serialNumber: '1' });
+    for (const label of ['SIM Mobile No.', t('SubscribePlan'), t('SerialNo')]) {
+      const style = StyleSheet.flatten(screen.getByText(label).props.style) as { textTransform?: string };
+      expect(style.textTransform ?? 'none').toBe('none');
+    }
   });
 
   it('opens SelectCountry with the SIM pack as received, its token and the serial', () => {

@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
     borderColor: '#DADFDC',
   },
   field: { marginBottom: 16 },
-  label: { marginBottom: 6, marginLeft: 6, textTransform: 'uppercase', letterSpacing: 0.6 },
+  label: { marginBottom: 6, marginLeft: 6 },
   value: { fontFamily: fonts.medium, color: palette.shadeOfBlack[0], borderColor: 'transparent' },
 });
