@@ -8,6 +8,7 @@ import { fonts, palette } from '@/ui/palette';
 import { buttonstyle, textstyle } from '@/ui/styles';
 
 import { prepareDecoder } from './scannerDecoder';
+import { keepPreviewUnmirrored } from './scannerPreview';
 
 /** The permission prompt of the scanner, in the words the phone's own prompt uses. */
 export const PERMISSION_TITLE = 'Permission to use camera';
@@ -60,6 +61,7 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
 
   componentDidMount() {
     this.open = true;
+    keepPreviewUnmirrored();
     prepareDecoder().then(() => {
       if (this.open) this.setState({ decoderReady: true });
     });
@@ -98,16 +100,18 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
     const { permission, asking, decoderReady } = this.state;
     if (!permission?.granted) return <PermissionRequest onAsk={this.ask} asking={asking} />;
     return (
-      <CameraView
-        style={StyleSheet.absoluteFill}
-        facing="back"
-        flash="auto"
-        mirror={false}
-        mute
-        barcodeScannerSettings={{ barcodeTypes: ['code128'] }}
-        onBarcodeScanned={decoderReady ? this.onScanned : undefined}
-        testID="barcode-camera"
-      />
+      <View style={StyleSheet.absoluteFill} testID="barcode-preview">
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          flash="auto"
+          mirror={false}
+          mute
+          barcodeScannerSettings={{ barcodeTypes: ['code128'] }}
+          onBarcodeScanned={decoderReady ? this.onScanned : undefined}
+          testID="barcode-camera"
+        />
+      </View>
     );
   }
 }

@@ -21,6 +21,7 @@ import {
   palette,
   textstyle,
 } from '@/ui';
+import { MiddleEllipsisText } from '@/ui/MiddleEllipsisText';
 
 import { detectFileType } from './detectFileType';
 import {
@@ -205,14 +206,11 @@ export class UploadSupportDocs extends Component<Props, State> {
   renderImage = (item: SupportingImage, index: number) => (
     <View style={styles.row} key={`${index}:${item.uri}`}>
       <Image source={{ uri: item.uri }} style={styles.thumbnail} resizeMode="cover" />
-      <Text
+      <MiddleEllipsisText
+        text={item.name}
         style={[textstyle.text14BoldBlack, styles.name]}
-        numberOfLines={1}
-        ellipsizeMode="middle"
         testID="supporting-image-name"
-      >
-        {item.name}
-      </Text>
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.name}

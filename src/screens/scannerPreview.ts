@@ -1,0 +1,2 @@
+/** Where the platform draws the camera picture as it is, nothing needs undoing. */
+export function keepPreviewUnmirrored(): void {}
