@@ -416,6 +416,23 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
     expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
   });
 
+  it.each(['gone', 'covered'] as const)(
+    'says nothing of a refusal answered once the screen has %s',
+    async (how) => {
+      const { navigation } = show();
+      await press();
+      await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
+      await act(async () => {
+        if (how === 'gone') navigation.current?.goBack();
+        else navigation.current?.navigate('TermsConditions');
+      });
+      await act(async () => simulator.answerPermission('Refuse camera'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(nativeAlert).not.toHaveBeenCalled();
+      expect(simulator.pendingCapture()).toBeNull();
+    },
+  );
+
   it.each([
     // From API 33 the system never grants the storage permissions: their answers are not looked at.
     [35, 'Allow all', true],

@@ -199,7 +199,8 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
       (answers) => {
         if (!captureAllowed(answers, androidApiLevel())) {
           this.enableScan();
-          showNativeAlert(t('PermissionDenied'), t('PermissionDeniedMessage'), [{ text: t('Ok') }]);
+          if (this.onTop())
+            showNativeAlert(t('PermissionDenied'), t('PermissionDeniedMessage'), [{ text: t('Ok') }]);
           return;
         }
         const rodAdu = getRodAdu();
