@@ -417,7 +417,7 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
   });
 
   it.each(['gone', 'covered'] as const)(
-    'says nothing of a refusal answered once the screen has %s',
+    'says nothing of a refusal answered once the screen is %s',
     async (how) => {
       const { navigation } = show();
       await press();
