@@ -23,7 +23,8 @@ export function MiddleEllipsisText({ text, style, testID }: MiddleEllipsisTextPr
   const flat = StyleSheet.flatten(style) ?? {};
   const font = `${String(flat.fontWeight ?? 'normal')} ${flat.fontSize ?? 14}px ${flat.fontFamily ?? 'sans-serif'}`;
   const shown = useMemo(() => {
-    if (width === null) return text;
+    // Not laid out, or hidden (a screen under another one): nothing to fit yet.
+    if (width === null || width <= 0) return text;
     return shortenMiddle(text, (candidate) => (measure(candidate, font) ?? 0) <= width);
   }, [text, font, width]);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
