@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../sandbox/server';
 
 import * as api from './api';
+import { buildApiLogEntry } from './callLog';
 import { buildFaceEkycRecord, type EkycLogRecord } from './ekycLog';
 import {
   createOutcomeQueue,
@@ -416,6 +417,14 @@ describe('the app queue against the sandbox', () => {
     // An HTTP error answer is not kept.
     await post('/sandbox/api/faults', { path: 'api/ekyc_logs/store', fault: 'http500' });
     await expect(api.ekycLog(record('answered'))).rejects.toThrow('500');
+    await settle();
+    expect(await outcomeQueue.kept()).toHaveLength(1);
+
+    // Call-log entries are not kept.
+    await post('/sandbox/api/faults', { path: 'api/app_logs/store', fault: 'offline' });
+    await expect(
+      api.logApiResult(buildApiLogEntry(null, { errorMessage: 'x' }, 'OCR scanning')),
+    ).rejects.toThrow(api.NETWORK_ERROR);
     await settle();
     expect(await outcomeQueue.kept()).toHaveLength(1);
 
