@@ -7,3 +7,6 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => require('react').createElement(View, { testID: 'webview', ...props });
   return { WebView, default: WebView };
 });
+// Screen tests press one button many times in a row, far faster than a person: the press guard's hold is
+// off for them. Its own tests (src/ui/pressGuard.test.ts) switch it on.
+require('./src/ui/pressGuard').setPressHold(0);

@@ -8,7 +8,10 @@ import { connect } from 'react-redux';
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
 import { startOutcomeQueue } from '@/services/outcomeQueue';
+import { holdPresses } from '@/ui/pressGuard';
+import { PressShield } from '@/ui/PressShield';
 
+import { installBrowserControls, type BrowserControls } from './browserControls';
 import type { RootStackParamList } from './records';
 import { AppNavigator } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
@@ -24,12 +27,26 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * each time the store's language changes, until the store holds what storage holds.
  */
 export class AppRoot extends Component<LanguageProps> {
+  private browserControls: BrowserControls | null = null;
+
   componentDidMount() {
     SplashScreen.hideAsync().catch(() => undefined);
     installSandboxEntry(navigationRef);
+    this.browserControls = installBrowserControls(navigationRef);
     this.getCurrentLanguage();
     startOutcomeQueue();
   }
+
+  componentWillUnmount() {
+    this.browserControls?.remove();
+    this.browserControls = null;
+  }
+
+  /** A screen came or went: presses are held for the transition, and the browser's history follows. */
+  onNavigationChange = () => {
+    holdPresses();
+    this.browserControls?.onNavigationChange();
+  };
 
   componentDidUpdate(prev: LanguageProps) {
     if (prev.locale !== this.props.locale || prev.updateLang !== this.props.updateLang)
@@ -47,9 +64,10 @@ export class AppRoot extends Component<LanguageProps> {
   render() {
     return (
       <View style={styles.fill}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onStateChange={this.onNavigationChange}>
           <AppNavigator />
         </NavigationContainer>
+        <PressShield />
       </View>
     );
   }

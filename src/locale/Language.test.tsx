@@ -8,7 +8,7 @@ import { setLocale } from './i18n';
 import Language from './Language';
 
 function selected(name: string): boolean | undefined {
-  return screen.getByRole('button', { name }).props.accessibilityState?.selected;
+  return screen.getByRole('radio', { name }).props.accessibilityState?.checked;
 }
 
 describe('Language screen', () => {
@@ -40,7 +40,7 @@ describe('Language screen', () => {
     const store = makeStore();
     renderRoute('Language', Language, undefined, { store });
     await waitFor(() => expect(selected('English')).toBe(true));
-    fireEvent.press(screen.getByRole('button', { name: 'Bahasa Indonesia' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bahasa Indonesia' }));
     expect(selected('Bahasa Indonesia')).toBe(true);
     expect(store.getState().root.locale).toBe('en');
     expect(await AsyncStorage.getItem('ekycLanguage')).toBeNull();
@@ -50,7 +50,7 @@ describe('Language screen', () => {
     const store = makeStore();
     renderRoute('Language', Language, undefined, { store });
     await waitFor(() => expect(selected('English')).toBe(true));
-    fireEvent.press(screen.getByRole('button', { name: 'Bahasa Indonesia' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bahasa Indonesia' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     // The language is applied before it is written: the header changes at once.
     expect(screen.getByText('Mengubah Bahasa')).toBeTruthy();

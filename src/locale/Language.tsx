@@ -70,9 +70,9 @@ export class Language extends Component<Props, State> {
     return (
       <Pressable
         key={item.key}
-        accessibilityRole="button"
+        accessibilityRole="radio"
         accessibilityLabel={item.language}
-        accessibilityState={{ selected }}
+        accessibilityState={{ checked: selected }}
         onPress={() => this.setState({ selectedLanguage: item.code })}
         style={[buttonstyle.roundedRectangle, styles.item, selected ? styles.itemSelected : styles.itemPlain]}
       >
@@ -98,7 +98,9 @@ export class Language extends Component<Props, State> {
           color="white"
           title={t('ChangeLanguage')}
         />
-        <View style={styles.list}>{LANGUAGES.map((item) => this.renderLanguageItem(item))}</View>
+        <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('ChangeLanguage')}>
+          {LANGUAGES.map((item) => this.renderLanguageItem(item))}
+        </View>
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"

@@ -1,6 +1,31 @@
 import type { BackButtonSubscription } from './backButton';
 
-/** A browser has no hardware back button: nothing is ever delivered, and removing does nothing. */
-export function addBackButtonHandler(_handler: () => boolean): BackButtonSubscription {
-  return { remove: () => undefined };
+type Handler = () => boolean;
+
+/** Registered handlers, the latest last: the latest is asked first, as on a phone. */
+let handlers: Handler[] = [];
+
+/**
+ * A browser has no hardware back button; the app's browser controls (src/app/browserControls.web.ts) turn
+ * the browser's Back into a press delivered here.
+ */
+export function addBackButtonHandler(handler: Handler): BackButtonSubscription {
+  const entry: Handler = () => handler();
+  handlers = [...handlers, entry];
+  return {
+    remove: () => {
+      handlers = handlers.filter((h) => h !== entry);
+    },
+  };
+}
+
+/**
+ * Delivers one press of the back button: the handlers are asked from the latest to the first until one
+ * reports the press as handled. Returns whether one did.
+ */
+export function deliverBackPress(): boolean {
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) return true;
+  }
+  return false;
 }

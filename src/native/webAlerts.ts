@@ -1,4 +1,5 @@
 import type { NativeAlertButton } from './alert';
+import { addBackButtonHandler, type BackButtonSubscription } from './backButton';
 
 /** One alert drawn by the app in place of the platform's. */
 export interface WebAlert {
@@ -12,7 +13,15 @@ let queue: WebAlert[] = [];
 let nextId = 1;
 const watchers = new Set<() => void>();
 
+/** Like the platform's alert, which cannot be cancelled, an open alert takes the back button and stays. */
+let backButton: BackButtonSubscription | null = null;
+
 function changed(): void {
+  if (queue.length > 0 && !backButton) backButton = addBackButtonHandler(() => true);
+  if (queue.length === 0 && backButton) {
+    backButton.remove();
+    backButton = null;
+  }
   for (const watcher of [...watchers]) watcher();
 }
 

@@ -25,6 +25,7 @@ import {
   palette,
   textstyle,
 } from '@/ui';
+import { guarded } from '@/ui/pressGuard';
 
 import {
   type ActivationOutcome,
@@ -307,7 +308,7 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
             accessibilityLabel={t('Scan')}
             accessibilityState={{ disabled: scanDisabled }}
             disabled={scanDisabled}
-            onPress={this.initiateFacialScanning}
+            onPress={guarded(this.initiateFacialScanning)}
             style={[buttonstyle.roundedRectangle, styles.scan, scanDisabled && styles.disabled]}
             testID="scan-face-button"
           >

@@ -18,6 +18,7 @@ import {
   palette,
   textstyle,
 } from '@/ui';
+import { guarded } from '@/ui/pressGuard';
 
 import { onboardingIdLine, resultTexts, storeUrlFor } from './activationResult';
 
@@ -102,7 +103,7 @@ export class SIMActivationSuccessful extends Component<Props> {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('Download')}
-                onPress={this.onPressDownload}
+                onPress={guarded(this.onPressDownload)}
                 style={[buttonstyle.roundedRectangle, styles.downloadButton]}
               >
                 <Text style={styles.downloadCaption}>{t('Download')}</Text>

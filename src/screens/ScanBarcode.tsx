@@ -31,6 +31,7 @@ import {
   textInputStyle,
   textstyle,
 } from '@/ui';
+import { guarded } from '@/ui/pressGuard';
 
 import { refusalMessageKey, validSerialNumber } from './serial';
 
@@ -135,7 +136,7 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('ScanNow')}
-                onPress={this.initiateBarcodeScan}
+                onPress={guarded(this.initiateBarcodeScan)}
                 style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
               >
                 <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>

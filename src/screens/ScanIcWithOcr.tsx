@@ -14,6 +14,7 @@ import { ekycLog } from '@/services/api';
 import { buildScanEkycRecord } from '@/services/ekycLog';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
 import { AppStatusBar, GoBackArrowGradient, SimpleAlert, buttonstyle, palette, textstyle } from '@/ui';
+import { guarded } from '@/ui/pressGuard';
 
 import {
   androidReadingLog,
@@ -394,7 +395,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
               accessibilityLabel={t(ic ? 'Front' : 'Scan')}
               accessibilityState={{ disabled }}
               disabled={disabled}
-              onPress={this.ocrCounter}
+              onPress={guarded(this.ocrCounter)}
               style={[buttonstyle.roundedRectangle, styles.scanButton, disabled && styles.disabled]}
               testID="scan-document-button"
             >

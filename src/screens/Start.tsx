@@ -1,4 +1,3 @@
-import Checkbox from 'expo-checkbox';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +9,10 @@ import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar } from '@/ui/AppStatusBar';
 import { colors, fonts, palette } from '@/ui/palette';
+import { guarded } from '@/ui/pressGuard';
 import { buttonstyle, textstyle } from '@/ui/styles';
+
+import { AgreementRow } from './AgreementRow';
 
 type Props = ScreenProps<'start'>;
 
@@ -36,7 +38,6 @@ export class Start extends Component<Props, State> {
 
   render() {
     const { checkedAgree } = this.state;
-    const agreement = `${t('agreeStatement')}${t('tnc')}`;
     return (
       <View style={styles.fill}>
         <AppStatusBar />
@@ -59,29 +60,19 @@ export class Start extends Component<Props, State> {
             </Text>
           </View>
           <View style={styles.lower}>
-            <View style={styles.agreeRow}>
-              <Checkbox
-                value={checkedAgree}
-                onValueChange={this.toggleAgree}
-                color={checkedAgree ? palette.shadeOfGreen[0] : palette.shadeOfWhite[0]}
-                style={styles.checkbox}
-                accessibilityRole="checkbox"
-                accessibilityLabel={agreement}
-                aria-checked={checkedAgree}
-              />
-              <Text style={styles.agreeText}>
-                {t('agreeStatement')}
-                <Text style={styles.link} onPress={this.openTerms} accessibilityRole="link">
-                  {t('tnc')}
-                </Text>
-              </Text>
-            </View>
+            <AgreementRow
+              checked={checkedAgree}
+              onToggle={this.toggleAgree}
+              onOpenTerms={this.openTerms}
+              statement={t('agreeStatement')}
+              linkText={t('tnc')}
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('ActivateSim')}
               accessibilityState={{ disabled: !checkedAgree }}
               disabled={!checkedAgree}
-              onPress={this.activate}
+              onPress={guarded(this.activate)}
               style={[buttonstyle.roundedRectangle, styles.activate, !checkedAgree && styles.disabled]}
               testID="activate-button"
             >
@@ -105,16 +96,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   message: { marginTop: 12, lineHeight: 30 },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24, paddingHorizontal: 8 },
-  checkbox: { marginRight: 10, width: 20, height: 20, borderColor: palette.shadeOfWhite[0], borderRadius: 4 },
-  agreeText: {
-    flexShrink: 1,
-    fontSize: 12,
-    fontFamily: fonts.light,
-    color: palette.shadeOfWhite[0],
-    lineHeight: 20,
-  },
-  link: { color: colors.link },
   activate: { borderRadius: 40, backgroundColor: palette.shadeOfGreen[2], minWidth: 220 },
   activateCaption: { fontFamily: fonts.bold, color: colors.white, fontSize: 20, textAlign: 'center' },
   disabled: { opacity: 0.5 },

@@ -5,6 +5,7 @@ import type { IccidData } from '@/app/records';
 import type { ActivationBody, IccidBody, NumberLimitBody } from './bodies';
 import type { ApiLogEntry } from './callLog';
 import type { EkycLogRecord } from './ekycLog';
+import { whileInFlight } from './inFlight';
 import { outcomeQueue } from './outcomeQueue';
 import { getSettings } from './settings';
 
@@ -184,11 +185,11 @@ export function createProfile(
   body: ActivationBody,
   token: string | null | undefined,
 ): Promise<AxiosResponse<unknown>> {
-  return gateway(ENDPOINTS.createProfile, body, token);
+  return whileInFlight(gateway(ENDPOINTS.createProfile, body, token));
 }
 
 function sendEkycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> {
-  return backend('POST', ENDPOINTS.logEkyc, record);
+  return whileInFlight(backend('POST', ENDPOINTS.logEkyc, record));
 }
 
 outcomeQueue.useSender(sendEkycLog);

@@ -4,9 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '@/locale/i18n';
 
 import { Icon } from './Icon';
+import { pressOnce } from './pressGuard';
 import { buttonstyle } from './styles';
 
-/** The circular next button with a forward arrow, placed at the bottom right of a form. */
+/**
+ * The circular next button with a forward arrow, placed at the bottom right of a form. A press acts once,
+ * and never while a screen transition is under way (pressGuard).
+ */
 export function NextButton({
   onPress,
   disabled = false,
@@ -23,7 +27,7 @@ export function NextButton({
         accessibilityLabel={t('Next')}
         accessibilityState={{ disabled }}
         disabled={disabled}
-        onPress={onPress}
+        onPress={() => pressOnce(onPress)}
         style={[buttonstyle.circleStyle, disabled && styles.disabled]}
       >
         <Icon name="md-arrow-forward" size={26} color="#FFFFFF" />

@@ -4,6 +4,7 @@ export { GoBackArrowGradient } from './GoBackArrowGradient';
 export { Icon } from './Icon';
 export { Loader } from './Loader';
 export { NextButton } from './NextButton';
+export { guarded, pressOnce } from './pressGuard';
 export { SimpleAlert, type AlertButton, type SimpleAlertProps } from './SimpleAlert';
 export { colors, fonts, palette } from './palette';
 export { buttonstyle, textInputStyle, textstyle } from './styles';
