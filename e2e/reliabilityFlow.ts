@@ -42,6 +42,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * only a flag set at the first press can keep the second from doing its work again.
  */
 export async function pressTwice(button: Locator): Promise<void> {
+  // Presses are held for a moment after a screen arrives (the press guard): both clicks come after it.
+  await button.page().getByTestId('press-shield').waitFor({ state: 'detached' });
   await button.evaluate((el: HTMLElement) => {
     el.click();
     el.click();
@@ -89,7 +91,7 @@ export async function toSerialEntry(page: Page): Promise<void> {
  */
 export async function untickAgreement(page: Page): Promise<void> {
   const box = page.getByRole('checkbox', { name: /I agree/ });
-  if ((await box.getAttribute('aria-checked')) === 'true') await box.click();
+  if (await box.isChecked()) await box.click();
 }
 
 /** From the welcome screen to the summary, with one MyKad (or passport) reading of `choice`. */

@@ -66,10 +66,12 @@ export class HistorySync {
   /** The browser arrived at another entry of the history (Back, Forward, or a move of our own). */
   onPopState(state: unknown): void {
     if (!this.isOurs(state)) {
-      // An entry of an earlier load of the page, below ours: the subscriber is on the way out.
+      // An entry of an earlier load of the page, below ours: Back went past the first screen, and the
+      // subscriber is on the way out of the app; the entries of earlier loads are passed by.
       this.moving = false;
       this.leaving = true;
       this.index = 0;
+      this.options.port.go(-1);
       return;
     }
     const arrived = state.index;

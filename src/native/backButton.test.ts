@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
 import { addBackButtonHandler } from './backButton';
-import { addBackButtonHandler as addWebBackButtonHandler } from './backButton.web';
+import { addBackButtonHandler as addWebBackButtonHandler, deliverBackPress } from './backButton.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,11 +15,22 @@ it('listens to the hardware back button on a phone and removes only its own hand
   expect(remove).toHaveBeenCalledTimes(1);
 });
 
-it('gives a subscription that does nothing in a browser', () => {
+it('in a browser, asks the handlers from the latest to the first until one takes the press', () => {
   const add = jest.spyOn(BackHandler, 'addEventListener');
-  const handler = jest.fn(() => true);
-  const subscription = addWebBackButtonHandler(handler);
-  expect(() => subscription.remove()).not.toThrow();
+  const order: string[] = [];
+  const first = addWebBackButtonHandler(() => {
+    order.push('first');
+    return true;
+  });
+  const declines = addWebBackButtonHandler(() => {
+    order.push('declines');
+    return false;
+  });
+  expect(deliverBackPress()).toBe(true);
+  expect(order).toEqual(['declines', 'first']);
+  first.remove();
+  declines.remove();
+  expect(deliverBackPress()).toBe(false);
+  expect(order).toEqual(['declines', 'first']);
   expect(add).not.toHaveBeenCalled();
-  expect(handler).not.toHaveBeenCalled();
 });

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { palette } from '@/ui/palette';
 
-import { agreementStyles, type AgreementRowProps } from './AgreementRow';
+import { agreementStyles, type AgreementRowProps } from './agreementRow.shared';
 
 const boxStyle: CSSProperties = {
   width: 20,
