@@ -126,14 +126,14 @@ describe('HistorySync', () => {
   });
 
   it('a handler that returns to start brings the history down to its entry', () => {
-    let sync!: HistorySync;
+    const late: { sync?: HistorySync } = {};
     const env = setUp((stack) => {
       if (stack[stack.length - 1] !== 'SIMActivationSuccessful') return 'popped';
       stack.splice(1);
-      sync.onNavigationChange();
+      late.sync?.onNavigationChange();
       return 'handled';
     });
-    sync = env.sync;
+    late.sync = env.sync;
     env.open('ScanBarcode');
     env.open('SIMActivationSuccessful');
     env.history.browse(-1);
