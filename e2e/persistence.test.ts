@@ -47,7 +47,7 @@ describe('persisted state', () => {
     const { page, context, console } = await openApp(browser, sandbox);
     await page.evaluate(() => window.__norvexOpen?.('Language'));
     await page.getByText('Change Language').filter({ visible: true }).waitFor();
-    await page.getByRole('button', { name: 'Bahasa Indonesia' }).click();
+    await page.getByRole('radio', { name: 'Bahasa Indonesia' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Bahasa telah berhasil diubah.').waitFor();
     assert.equal(await stored(page, LANGUAGE_KEY), 'id');

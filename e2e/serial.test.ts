@@ -181,7 +181,9 @@ describe('serial entry', () => {
     await sandbox.fault(API_NAME, 'delay', 800);
     const { page, context } = await openSerialEntry(browser, sandbox);
     await page.getByTestId('serial-input').fill('8960123456789012345');
-    // Both presses land on the button before the busy overlay can be drawn over it.
+    // Both presses land on the button before the busy overlay can be drawn over it (once the press guard's
+    // hold after the screen's arrival is over).
+    await page.getByTestId('press-shield').waitFor({ state: 'detached' });
     await nextButton(page).evaluate((button: HTMLElement) => {
       button.click();
       button.click();

@@ -70,7 +70,7 @@ describe('welcome and terms', () => {
     await page.getByText('Welcome', { exact: true }).waitFor();
     const button = page.getByRole('button', { name: 'Activate SIM' });
     assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
-    assert.equal(await page.getByRole('checkbox', { name: /I agree/ }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('checkbox', { name: /I agree/ }).isChecked(), true);
     await context.close();
   });
 

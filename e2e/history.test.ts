@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Dialog, Page } from 'playwright-core';
+
+import { documentScanButton, freshSerial, toDocumentScan, visibleButton } from './flow';
+import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import {
+  faceScanButton,
+  faceScreenShown,
+  overlayShown,
+  PATHS,
+  resultShown,
+  scanFace,
+  summaryShown,
+  toFace,
+  toSerialEntry,
+  toSummary,
+} from './reliabilityFlow';
+
+// The browser's own Back and Forward on each step of the flow. Back acts as the phone's back button does on
+// the screen on top; Forward never takes the app anywhere; the address never changes.
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await sleep(300);
+}
+
+async function forward(page: Page): Promise<void> {
+  await page.goForward({ waitUntil: 'commit' });
+  await sleep(300);
+}
+
+const welcomeShown = (page: Page) =>
+  page.getByRole('button', { name: 'Activate SIM' }).filter({ visible: true }).waitFor();
+const serialShown = (page: Page) => page.getByTestId('serial-input').filter({ visible: true }).waitFor();
+const packShown = (page: Page) => page.getByText('SIM Pack Detail').filter({ visible: true }).waitFor();
+const formShown = (page: Page) =>
+  page.getByRole('combobox', { name: 'Document Type' }).filter({ visible: true }).waitFor();
+const scanShown = (page: Page) => documentScanButton(page, 'ic').waitFor();
+
+interface Step {
+  name: string;
+  /** From the screen before, to this one. */
+  go: (page: Page) => Promise<void>;
+  shown: (page: Page) => Promise<void>;
+}
+
+const FLOW: Step[] = [
+  { name: 'welcome', go: async () => undefined, shown: welcomeShown },
+  {
+    name: 'serial entry',
+    go: async (page) => {
+      const box = page.getByRole('checkbox', { name: /I agree/ });
+      if (!(await box.isChecked())) await box.click();
+      await page.getByRole('button', { name: 'Activate SIM' }).click();
+    },
+    shown: serialShown,
+  },
+  {
+    name: 'SIM pack detail',
+    go: async (page) => {
+      await page.getByTestId('serial-input').fill(freshSerial('200000000001'));
+      await visibleButton(page, 'Next').click();
+    },
+    shown: packShown,
+  },
+  { name: 'subscriber form', go: (page) => visibleButton(page, 'Next').click(), shown: formShown },
+  {
+    name: 'document scan',
+    go: async (page) => {
+      await page.getByPlaceholder('Email Address').fill('siti.aminah@example.my');
+      await page.getByPlaceholder("Mother's Maiden Name").fill('Aminah Binti Yusof');
+      await page.getByRole('combobox', { name: 'Document Type' }).selectOption('ic');
+      await visibleButton(page, 'Next').click();
+    },
+    shown: scanShown,
+  },
+  {
+    name: 'summary',
+    go: async (page) => {
+      await documentScanButton(page, 'ic').click();
+      await page.getByRole('button', { name: 'Allow all', exact: true }).click();
+      await page.getByRole('button', { name: 'MyKad: complete', exact: true }).click();
+    },
+    shown: summaryShown,
+  },
+  { name: 'face recognition', go: (page) => visibleButton(page, 'Next').click(), shown: faceScreenShown },
+];
+
+describe('the browser history', () => {
+  let sandbox: Sandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it('Back closes the screen on top at each step, Forward leads nowhere, and the address stays', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    const address = page.url();
+    for (let i = 1; i < FLOW.length; i += 1) {
+      const step = FLOW[i];
+      await step.go(page);
+      await step.shown(page);
+      assert.equal(page.url(), address, `address on ${step.name}`);
+      await back(page);
+      await FLOW[i - 1].shown(page);
+      await forward(page);
+      await FLOW[i - 1].shown(page);
+      assert.equal(page.url(), address, `address after Back and Forward on ${step.name}`);
+      // On again with the screen's own button (the document scan counts one more reading).
+      await step.go(page);
+      await step.shown(page);
+    }
+    // A reload starts at the welcome screen.
+    await page.reload();
+    await welcomeShown(page);
+    assert.equal(page.url(), address);
+    await context.close();
+  });
+
+  it('the terms page and the result screen go back to the welcome screen; Back there leaves the app', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    await page.getByRole('link', { name: 'Terms & Conditions' }).click();
+    await page.locator('iframe').waitFor();
+    await back(page);
+    await welcomeShown(page);
+
+    await toFace(page, 'android', freshSerial('200000000002'));
+    await scanFace(page, 'Face: match');
+    await resultShown(page, true);
+    await back(page);
+    await welcomeShown(page);
+    await forward(page);
+    await welcomeShown(page);
+    assert.equal(await page.getByTestId('result-success').filter({ visible: true }).count(), 0);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
+
+  it('an open capture view is left by Back; the permission prompt stays until answered', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    await toDocumentScan(page, { serial: freshSerial('200000000003'), documentType: 'ic' });
+    await documentScanButton(page, 'ic').click();
+    const prompt = page.getByRole('alertdialog', { name: /Permission request/ });
+    await prompt.waitFor();
+    await back(page);
+    assert.equal(await prompt.count(), 1, 'the prompt is still open');
+    await page.getByRole('button', { name: 'Allow all', exact: true }).click();
+    await page.getByTestId('simulated-capture').waitFor();
+    await back(page);
+    await page.getByTestId('simulated-capture').waitFor({ state: 'detached' });
+    await scanShown(page);
+    assert.equal(await documentScanButton(page, 'ic').isEnabled(), true);
+    await context.close();
+  });
+
+  it('a dialog that closes by the back button closes; one that does not, and the busy overlay, stay', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    // The document scan's error dialog may be dismissed by the back button.
+    await toDocumentScan(page, { serial: freshSerial('200000000004'), documentType: 'ic' });
+    await documentScanButton(page, 'ic').click();
+    await page.getByRole('button', { name: 'Allow all', exact: true }).click();
+    await page.getByRole('button', { name: 'Module failure', exact: true }).click();
+    const dialog = page.getByTestId('simple-alert').filter({ visible: true });
+    await dialog.waitFor();
+    await back(page);
+    await dialog.waitFor({ state: 'hidden' });
+    await scanShown(page);
+
+    // The summary's number-limit dialog closes only by its button.
+    await page.reload();
+    await welcomeShown(page);
+    await toSummary(page, 'android', freshSerial('200000000005'), 'MyKad: number limit');
+    await visibleButton(page, 'Next').click();
+    await dialog.waitFor();
+    await back(page);
+    assert.equal(await dialog.count(), 1, 'the number-limit dialog stays');
+    await summaryShown(page);
+
+    // The busy overlay of an activation on its way.
+    await page.reload();
+    await welcomeShown(page);
+    await sandbox.fault(PATHS.createProfile, 'delay', 2500);
+    try {
+      await toFace(page, 'android', freshSerial('200000000006'));
+      await scanFace(page, 'Face: match');
+      assert.equal(await overlayShown(page), true);
+      await back(page);
+      assert.equal(await overlayShown(page), true);
+      await resultShown(page, true);
+    } finally {
+      await sandbox.reset();
+    }
+    await context.close();
+  });
+
+  it('the face screen keeps its limit dialog on Back; the serial entry and scanner go back as usual', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    await toFace(page, 'android', freshSerial('200000000007'));
+    const dialog = page.getByTestId('simple-alert').filter({ visible: true });
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await scanFace(page, 'Face: no match');
+      await dialog.waitFor();
+      if (attempt < 4) {
+        await dialog.getByRole('button').first().click();
+        await dialog.waitFor({ state: 'hidden' });
+      }
+    }
+    await faceScanButton(page).waitFor();
+    await back(page);
+    assert.equal(await dialog.count(), 1, 'the dialog is open after Back');
+    await faceScreenShown(page);
+    await context.close();
+  });
+});
+
+describe('leaving the page', () => {
+  let sandbox: Sandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  for (const [i, path] of [PATHS.createProfile, PATHS.ekycLog].entries()) {
+    it(`asks first while ${path} is under way, and no longer once it has ended`, async () => {
+      const { page, context } = await openApp(browser, sandbox);
+      const asked: Dialog[] = [];
+      page.on('dialog', (dialog) => {
+        asked.push(dialog);
+        dialog.dismiss().catch(() => undefined);
+      });
+      await toFace(page, 'android', freshSerial(`20000000001${i}`));
+      await sandbox.fault(path, 'delay', 3000);
+      try {
+        await scanFace(page, 'Face: match');
+        await page.evaluate(() => setTimeout(() => location.reload(), 0));
+        await sleep(500);
+        assert.deepEqual(
+          asked.map((d) => d.type()),
+          ['beforeunload'],
+        );
+        // Staying: the activation ends on the result screen as it would have.
+        await resultShown(page, true, 15_000);
+        await sleep(500);
+      } finally {
+        await sandbox.reset();
+      }
+      await page.reload();
+      await welcomeShown(page);
+      assert.equal(asked.length, 1, 'asked again after the request had ended');
+      await context.close();
+    });
+  }
+
+  it('does not ask while nothing is under way', async () => {
+    const { page, context } = await openApp(browser, sandbox);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      dialog.dismiss().catch(() => undefined);
+    });
+    await toSerialEntry(page);
+    await page.reload();
+    await welcomeShown(page);
+    assert.deepEqual(asked, []);
+    await context.close();
+  });
+});
