@@ -191,11 +191,11 @@ describe('the browser history', () => {
     // The busy overlay of an activation on its way.
     await page.reload();
     await welcomeShown(page);
-    await sandbox.fault(PATHS.createProfile, 'delay', 2500);
+    await sandbox.fault(PATHS.createProfile, 'delay', 6000);
     try {
       await toFace(page, 'android', freshSerial('200000000006'));
       await scanFace(page, 'Face: match');
-      assert.equal(await overlayShown(page), true);
+      await page.getByTestId('busy-overlay').filter({ visible: true }).waitFor();
       await back(page);
       assert.equal(await overlayShown(page), true);
       await resultShown(page, true);
@@ -205,21 +205,21 @@ describe('the browser history', () => {
     await context.close();
   });
 
-  it('the face screen keeps its limit dialog on Back; the serial entry and scanner go back as usual', async () => {
+  it('the face screen keeps its scan limit dialog on Back', async () => {
     const { page, context } = await openApp(browser, sandbox);
     await toFace(page, 'android', freshSerial('200000000007'));
     const dialog = page.getByTestId('simple-alert').filter({ visible: true });
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await scanFace(page, 'Face: no match');
       await dialog.waitFor();
-      if (attempt < 4) {
-        await dialog.getByRole('button').first().click();
-        await dialog.waitFor({ state: 'hidden' });
-      }
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'hidden' });
     }
-    await faceScanButton(page).waitFor();
+    await faceScanButton(page).click();
+    const limitOk = dialog.getByRole('button', { name: 'OK' });
+    await limitOk.waitFor();
     await back(page);
-    assert.equal(await dialog.count(), 1, 'the dialog is open after Back');
+    assert.equal(await limitOk.count(), 1, 'the limit dialog is open after Back');
     await faceScreenShown(page);
     await context.close();
   });

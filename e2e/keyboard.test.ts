@@ -51,7 +51,7 @@ describe('keyboard use', () => {
 
     // The next tab stop is the link, not a second part of the check box.
     await page.keyboard.press('Tab');
-    assert.deepEqual(await focused(page), { tag: 'div', role: 'link', name: 'Terms & Conditions' });
+    assert.deepEqual(await focused(page), { tag: 'span', role: 'link', name: 'Terms & Conditions' });
     await page.keyboard.press('Enter');
     await page.locator('iframe').waitFor();
     await context.close();

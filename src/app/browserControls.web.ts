@@ -8,12 +8,12 @@ import { HistorySync, type BackPressResult } from './historySync';
 import type { RootStackParamList } from './records';
 
 /**
- * A dialog or the busy overlay open (the platform's modal views, drawn outside the app's root). On a phone
- * the back button goes to the modal view on top, which the platform asks to close.
+ * A dialog or the busy overlay open, or opening (the platform's modal views, drawn outside the app's
+ * root). On a phone the back button goes to the modal view on top, which the platform asks to close.
  */
 function openModal(): boolean {
   const root = document.getElementById('root');
-  const modals = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+  const modals = document.querySelectorAll('[aria-modal="true"]');
   return Array.from(modals).some((modal) => !root?.contains(modal));
 }
 

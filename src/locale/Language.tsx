@@ -72,7 +72,7 @@ export class Language extends Component<Props, State> {
         key={item.key}
         accessibilityRole="radio"
         accessibilityLabel={item.language}
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPress={() => this.setState({ selectedLanguage: item.code })}
         style={[buttonstyle.roundedRectangle, styles.item, selected ? styles.itemSelected : styles.itemPlain]}
       >
