@@ -327,9 +327,21 @@ const RECORDS_SCRIPT = `
     auto.checked = true;
     refresh();
   }
+  var forget = document.getElementById('forget-app-data');
   document.getElementById('reset').addEventListener('click', function () {
-    if (confirm('Forget every record, token, activation and fault, and restore the seed?')) {
-      post('/sandbox/api/reset', {}).then(report);
+    var alsoApp = forget.checked;
+    var question = 'Forget every record, token, activation and fault, and restore the seed?' +
+      (alsoApp ? ' This browser also forgets the app data of this address (language, scan counters).' : '');
+    if (confirm(question)) {
+      post('/sandbox/api/reset', {}).then(function (result) {
+        if (alsoApp && result.ok) {
+          // The app served from this address keeps its data in this origin's local storage.
+          try { localStorage.clear(); } catch (e) {}
+          forget.checked = false;
+        }
+        report(result);
+        if (alsoApp && result.ok) message.textContent = 'App data forgotten: reload the app to start afresh.';
+      });
     }
   });
   var form = document.getElementById('fault-form');
@@ -384,6 +396,7 @@ export function recordsPage(tab: RecordsTab, listHtml: string): string {
 <div class="toolbar"><label><input type="checkbox" id="auto" checked> refresh every 2 s</label>
 <span id="message" role="status"></span><span class="spacer"></span>
 <a href="${escapeHtml(tab === 'faults' ? '/sandbox/api/faults' : `/sandbox/api/records?kind=${tab}`)}">JSON</a>
+<label title="The app's language and per-serial scan counters, kept by this browser for this address"><input type="checkbox" id="forget-app-data"> and forget this browser's app data</label>
 <button type="button" id="reset">Reset sandbox</button></div>
 ${tab === 'faults' ? faultForm() : ''}
 <div id="list">${listHtml}</div>

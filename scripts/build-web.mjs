@@ -37,11 +37,28 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('building the web app into dist/ …');
-  execSync('npx expo export --platform web --output-dir dist', {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  // Expo's CLI reads src/app as an Expo Router folder and says so; this app has no Expo Router, so that line
+  // is left out of what the build prints.
+  const show = (text) =>
+    process.stdout.write(
+      String(text ?? '')
+        .split('\n')
+        .filter((line) => !line.includes('root directory for Expo Router'))
+        .join('\n'),
+    );
+  try {
+    show(
+      execSync('npx expo export --platform web --output-dir dist', {
+        cwd: root,
+        stdio: ['inherit', 'pipe', 'inherit'],
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      }),
+    );
+  } catch (error) {
+    show(error.stdout);
+    throw error;
+  }
   execSync('node scripts/post-export.mjs', { cwd: root, stdio: 'inherit' });
   writeFileSync(stampFile, stamp);
 }
