@@ -205,7 +205,7 @@ describe('the browser history', () => {
     await context.close();
   });
 
-  it('the face screen keeps its scan limit dialog on Back', async () => {
+  it('the face screen keeps its scan limit dialog on Back, the welcome screen its native alert', async () => {
     const { page, context } = await openApp(browser, sandbox);
     await toFace(page, 'android', freshSerial('200000000007'));
     const dialog = page.getByTestId('simple-alert').filter({ visible: true });
@@ -221,6 +221,16 @@ describe('the browser history', () => {
     await back(page);
     assert.equal(await limitOk.count(), 1, 'the limit dialog is open after Back');
     await faceScreenShown(page);
+
+    // Its OK ends on the welcome screen under the native alert, which Back does not close either.
+    await limitOk.click();
+    const nativeAlert = page.getByRole('alertdialog', { name: 'Error' });
+    await nativeAlert.waitFor();
+    await welcomeShown(page);
+    await back(page);
+    assert.equal(await nativeAlert.count(), 1, 'the native alert is open after Back');
+    await welcomeShown(page);
+    await nativeAlert.getByRole('button', { name: 'OK' }).click();
     await context.close();
   });
 });

@@ -66,6 +66,8 @@ async function errorDialog(page: Page, message: string) {
  * shown: the whole run takes a few milliseconds, so it lands well within Retry's 500 ms.
  */
 async function pressQuickly(page: Page, names: string[]): Promise<number> {
+  // The press guard holds presses for a moment after the last scan press; these presses come after it.
+  await page.getByTestId('press-shield').waitFor({ state: 'detached' });
   return page.evaluate(async (labels) => {
     const started = performance.now();
     for (const label of labels) {
