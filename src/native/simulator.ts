@@ -1,6 +1,7 @@
 import type { DocumentType, FaceMatchResult } from '@/app/records';
 
 import { pageAndroidApi, pageVariant } from './pageVariant';
+import { watchSimulatorBackButton } from './simulatorBackButton';
 import type {
   OcrFailureCallback,
   OcrSuccessCallback,
@@ -510,6 +511,7 @@ export class RodAduSimulator implements RodAdu {
 
 /** The simulated module of this process, on the variant (and API level) chosen by the page address or the setting. */
 export const simulator = new RodAduSimulator(
+watchSimulatorBackButton(simulator);
   pageVariant() ?? settingVariant() ?? DEFAULT_VARIANT,
   pageAndroidApi() ?? settingAndroidApi() ?? DEFAULT_ANDROID_API,
 );
