@@ -511,7 +511,7 @@ export class RodAduSimulator implements RodAdu {
 
 /** The simulated module of this process, on the variant (and API level) chosen by the page address or the setting. */
 export const simulator = new RodAduSimulator(
-watchSimulatorBackButton(simulator);
   pageVariant() ?? settingVariant() ?? DEFAULT_VARIANT,
   pageAndroidApi() ?? settingAndroidApi() ?? DEFAULT_ANDROID_API,
 );
+watchSimulatorBackButton(simulator);
