@@ -46,10 +46,15 @@ const SANDBOX_ONLY_SETTINGS = ['EXPO_PUBLIC_SANDBOX_ORIGIN', 'EXPO_PUBLIC_RODADU
 const SANDBOX_CREDENTIAL_MARK = 'norvex-sandbox-only:';
 
 function isLoopbackHost(hostname) {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  // A fully qualified name may end in dots ("localhost." is this machine too).
+  const host = hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.+$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host === '::1' || host === '0:0:0:0:0:0:0:1' || host === '0.0.0.0' || host === '::') return true;
-  if (/^::ffff:127\./.test(host)) return true;
+  // IPv4-mapped loopback, as typed (::ffff:127.0.0.1) or as the URL parser writes it (::ffff:7f00:1).
+  if (/^::ffff:(127\.|7f[0-9a-f]{2}:)/.test(host)) return true;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
@@ -62,6 +67,9 @@ function urlProblems(name, value, mustEndInSlash) {
   }
   const problems = [];
   if (url.protocol !== 'https:') problems.push(`${name} must use https`);
+  // A user name or password in the address would ship in the bundle as plain text.
+  if (url.username !== '' || url.password !== '')
+    problems.push(`${name} must not carry a user name or password`);
   if (isLoopbackHost(url.hostname)) problems.push(`${name} must not point at a loopback host`);
   if (mustEndInSlash && !value.endsWith('/')) problems.push(`${name} must end in "/"`);
   return problems;
@@ -69,7 +77,8 @@ function urlProblems(name, value, mustEndInSlash) {
 
 function credentialProblems(name, value) {
   const match = /^Basic ([A-Za-z0-9+/]+={0,2})$/.exec(value);
-  if (!match || match[1].length % 4 !== 0) return [`${name} must be "Basic " followed by a Base64 credential`];
+  if (!match || match[1].length % 4 !== 0)
+    return [`${name} must be "Basic " followed by a Base64 credential`];
   if (Buffer.from(match[1], 'base64').toString('latin1').includes(SANDBOX_CREDENTIAL_MARK)) {
     return [`${name} is the sandbox credential`];
   }
@@ -118,7 +127,9 @@ function assertBuildSettings(profile, env = process.env) {
 function settingsCacheKey(env = process.env) {
   const hash = createHash('sha256');
   hash.update(`profile=${buildProfile(env)}\n`);
-  for (const name of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${name}=${env[name]}\n`);
   }
   return hash.digest('hex').slice(0, 16);

@@ -71,6 +71,26 @@ describe('production settings', () => {
       value: 'https://api.localhost/gw/',
       problem: 'must not point at a loopback host',
     },
+    {
+      name: 'EXPO_PUBLIC_API_URL',
+      value: 'https://localhost./ekyc/',
+      problem: 'must not point at a loopback host',
+    },
+    {
+      name: 'EXPO_PUBLIC_NORVEX_URL',
+      value: 'https://[::ffff:127.0.0.1]/gw/',
+      problem: 'must not point at a loopback host',
+    },
+    {
+      name: 'EXPO_PUBLIC_NORVEX_URL',
+      value: 'https://[::ffff:7f00:1]:8443/gw/',
+      problem: 'must not point at a loopback host',
+    },
+    {
+      name: 'EXPO_PUBLIC_API_URL',
+      value: 'https://ops:hunter2-secret@ekyc.norvex-prod.test/',
+      problem: 'must not carry a user name or password',
+    },
     { name: 'EXPO_PUBLIC_TNC_URL', value: 'http://www.norvex-prod.test/terms', problem: 'must use https' },
     { name: 'EXPO_PUBLIC_API_URL', value: 'https://ekyc.norvex-prod.test', problem: 'must end in "/"' },
     {
