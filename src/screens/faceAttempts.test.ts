@@ -369,6 +369,31 @@ describe('Retry', () => {
   });
 });
 
+describe('an open dialog', () => {
+  it('keeps a press of the scan button under it from starting an attempt', () => {
+    const h = harness();
+    h.visit.pressScan();
+    h.visit.takeResult(miss);
+    h.visit.pressScan();
+    expect([h.captures(), h.visit.scanCounter, h.visit.phase]).toEqual([1, 1, 'ready']);
+    h.visit.cancel();
+    h.visit.pressScan();
+    expect([h.captures(), h.visit.scanCounter, h.visit.phase]).toEqual([2, 2, 'capturing']);
+  });
+
+  it('is closed when the screen is left for the result screen', async () => {
+    const h = harness();
+    h.visit.pressScan();
+    // A module that answers one capture twice: an error, then a match.
+    h.visit.nativeError();
+    h.visit.takeResult(match);
+    await h.answer(0, activated);
+    await h.endSend(0);
+    expect(h.exits).toEqual([{ to: 'result', success: true }]);
+    expect(h.visit.snapshot).toMatchObject({ error: false, limitError: false, visible: false });
+  });
+});
+
 describe('the limit dialog', () => {
   it('records the limit once and goes home; nothing starts while the record is sent', async () => {
     const h = harness();

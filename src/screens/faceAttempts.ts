@@ -151,7 +151,8 @@ export class FaceVisit {
 
   /** The scan button. */
   pressScan(): void {
-    if (this.gone || this.current !== 'ready' || this.view.limitError) return;
+    // A press that reaches the button under an open dialog (assistive technology can) starts nothing.
+    if (this.gone || this.current !== 'ready' || this.view.error || this.view.limitError) return;
     this.stopRetry();
     this.beginAttempt();
   }
@@ -298,7 +299,8 @@ export class FaceVisit {
       if (leaving === null || this.departure !== leaving || this.gone) return;
       this.departure = null;
       this.current = 'left';
-      this.update({ visible: false });
+      // The result screen opens over this one: nothing of it may stay drawn over the screens that follow.
+      this.update({ visible: false, error: false, limitError: false });
       this.ports.leave(leaving.exit);
     });
   }
