@@ -32,4 +32,22 @@ describe('store', () => {
   it('starts with "en" in the slice root', () => {
     expect(makeStore().getState()).toEqual({ root: { locale: 'en' } });
   });
+
+  it('applies a language through dispatch and keeps the very same state for any other action', () => {
+    const store = makeStore();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(store.getState().root.locale));
+    store.dispatch(updateLanguage('id'));
+    expect(store.getState()).toEqual({ root: { locale: 'id' } });
+    expect(currentLocale()).toBe('id');
+    const before = store.getState();
+    store.dispatch({ type: 'SOMETHING_ELSE' });
+    expect(store.getState()).toBe(before);
+    expect(store.getState().root).toBe(before.root);
+    expect(seen).toEqual(['id', 'id']);
+  });
+
+  it('starts from a preloaded record', () => {
+    expect(makeStore({ root: { locale: 'id' } }).getState()).toEqual({ root: { locale: 'id' } });
+  });
 });

@@ -1,5 +1,5 @@
-import { configureStore } from '@reduxjs/toolkit';
-import type { Action } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import type { Action } from 'redux';
 
 import { setLocale } from '@/locale/i18n';
 
@@ -37,8 +37,11 @@ export function rootReducer(state: RootRecord = initialRoot, action: Action): Ro
   return state;
 }
 
+const appReducer = combineReducers({ root: rootReducer });
+
+/** The store: the slice `root` and nothing else, no middleware. */
 export function makeStore(preloaded?: { root: RootRecord }) {
-  return configureStore({ reducer: { root: rootReducer }, preloadedState: preloaded });
+  return createStore(appReducer, preloaded);
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

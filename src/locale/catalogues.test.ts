@@ -171,7 +171,34 @@ describe('placeholders', () => {
   });
 });
 
+describe('placeholder values', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['taken as they are, never as replacement patterns', { field: '$& $1 $$' }, '$& $1 $$ is required.'],
+    ['not expanded again when they look like placeholders', { field: '{{field}}' }, '{{field}} is required.'],
+    ['left as written when not given', { other: 'x' }, '{{field}} is required.'],
+    ['left as written when the values hold only inherited names', {}, '{{field}} is required.'],
+  ])('are %s', (_what, values, expected) => {
+    expect(t('RequiredField', values)).toBe(expected);
+  });
+
+  it('leaves a text without placeholders unchanged when values are given', () => {
+    expect(t('Welcome', { field: 'x' })).toBe('Welcome');
+  });
+});
+
 describe('lookup', () => {
+  it('takes an entry the current catalogue lacks from English', () => {
+    const saved = id.Welcome;
+    delete (id as Partial<typeof id>).Welcome;
+    try {
+      setLocale('id');
+      expect(t('Welcome')).toBe('Welcome');
+      expect(t('ActivateSim')).toBe('Aktifkan SIM');
+    } finally {
+      id.Welcome = saved;
+    }
+  });
+
   it('gives the English sentence of the Indonesian catalogue for NetworkError', () => {
     setLocale('id');
     expect(Object.hasOwn(id, 'NetworkError')).toBe(true);

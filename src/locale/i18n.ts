@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-
 import type { SelectOption } from '@/app/records';
 
 import en from './en';
@@ -15,30 +13,47 @@ export type ListKey = Exclude<CatalogueKey, TextKey>;
 
 export const catalogues = { en, id } as const;
 
-export const i18n = new I18n({ en, id });
-i18n.defaultLocale = 'en';
-i18n.enableFallback = true;
-i18n.locale = 'en';
+const DEFAULT_LOCALE = 'en';
+const PLACEHOLDER = /\{\{(\w+)\}\}/g;
 
-/** The text of a key in the current language, with `{{name}}` placeholders filled from `values`. */
-export function t(key: TextKey, values?: Record<string, string>): string {
-  return i18n.t(key, values);
-}
-
-/** The option list of a key in the current language, in catalogue order. */
-export function options(key: ListKey): SelectOption[] {
-  const entry: unknown = i18n.t(key);
-  return Array.isArray(entry)
-    ? (entry as SelectOption[]).map((o) => ({ value: o.value, label: o.label }))
-    : [];
-}
-
-/** The locale code in force, exactly as it was applied (a code without a catalogue included). */
-let current = 'en';
+const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 /** The catalogue codes the lookup may use: own keys of `catalogues` only, never "constructor" and the like. */
 function hasCatalogue(code: string): code is keyof typeof catalogues {
-  return Object.prototype.hasOwnProperty.call(catalogues, code);
+  return hasOwn(catalogues, code);
+}
+
+/** The locale code in force, exactly as it was applied (a code without a catalogue included). */
+let current = DEFAULT_LOCALE;
+/** The catalogue texts come from: the current locale's, or English for a code without one. */
+let active: Catalogue = catalogues[DEFAULT_LOCALE];
+
+/** The entry of a key in the current catalogue, else in English; the key itself if neither holds it. */
+function entryOf(key: string): unknown {
+  if (hasOwn(active, key)) return active[key as CatalogueKey];
+  if (hasOwn(en, key)) return en[key as CatalogueKey];
+  return key;
+}
+
+/**
+ * The text of a key in the current language, with every `{{name}}` placeholder filled from `values`.
+ * A placeholder without a value is left as written.
+ */
+export function t(key: TextKey, values?: Record<string, string>): string {
+  const entry = entryOf(key);
+  const text = typeof entry === 'string' ? entry : String(key);
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    hasOwn(values, name) && values[name] != null ? String(values[name]) : whole,
+  );
+}
+
+/** The option list of a key in the current language, in catalogue order (copies of the records). */
+export function options(key: ListKey): SelectOption[] {
+  const entry = entryOf(key);
+  return Array.isArray(entry)
+    ? (entry as SelectOption[]).map((o) => ({ value: o.value, label: o.label }))
+    : [];
 }
 
 export function currentLocale(): string {
@@ -52,5 +67,5 @@ export function currentLocale(): string {
  */
 export function setLocale(code: string): void {
   current = code;
-  i18n.locale = hasCatalogue(code) ? code : i18n.defaultLocale;
+  active = hasCatalogue(code) ? catalogues[code] : catalogues[DEFAULT_LOCALE];
 }
