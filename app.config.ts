@@ -122,7 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       })),
     },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Norvex Activation' },
+  web: { bundler: 'metro', output: 'single', name: 'Norvex Activation', favicon: './src/images/icon.png' },
   extra: { buildProfile: profile },
   plugins: [
     'expo-font',

@@ -80,6 +80,8 @@ const FILE_LIMIT = 25 * 1024 * 1024;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** An exported asset's name: its own name, its content hash, its extension ("Roboto_700Bold.2dd4….ttf"). */
 const CONTENT_HASH = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
+/** The suffix of a compressed copy that the build keeps beside a file. */
+const PRECOMPRESSED = /\.(br|gz)$/;
 /** Path prefixes that never fall back to the web app's index.html. */
 const RESERVED = ['/gateway', '/ekyc', '/sandbox', '/terms', '/store'];
 const INVALID = 'The given data was invalid.';
@@ -504,7 +506,11 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
       prefix: '/',
       cacheControl: false,
       dotfiles: 'ignore',
-      setHeaders: (reply, filePath) => {
+      // The build holds each compressible file also as .br and .gz, compressed once when it was built: the
+      // copy the request accepts is streamed as it is, never compressed again per request.
+      preCompressed: true,
+      setHeaders: (reply, sentPath) => {
+        const filePath = sentPath.replace(PRECOMPRESSED, '');
         const relative = path.relative(distDir, filePath).split(path.sep).join('/');
         // Bundles under _expo/static/ and the exported assets carry their content hash in their names.
         const hashed = relative.startsWith('_expo/static/') || CONTENT_HASH.test(path.basename(filePath));

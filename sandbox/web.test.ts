@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { send } from './testing';
 
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -14,6 +16,18 @@ const INDEX =
   '<!DOCTYPE html><html><head><title>Norvex Activation</title></head><body><div id="root"></div></body></html>';
 const BUNDLE = Array.from({ length: 400 }, (_, i) => `var line${i} = ${i};`).join('\n');
 const BUNDLE_PATH = '/_expo/static/js/web/x-abc.js';
+/** A bundle the build left without compressed copies. */
+const LONELY_PATH = '/_expo/static/js/web/lonely-abc.js';
+const LARGE_PATH = '/_expo/static/js/web/large-abc.js';
+const FONT_PATH = '/assets/fonts/Roboto_700Bold.2dd437af13b14eb2f3b5de2e79523e65.ttf';
+const FONT = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 7));
+
+/** Writes a file and, as the build does, its compressed copies beside it. */
+function writeWithCopies(file: string, data: string | Buffer): void {
+  fs.writeFileSync(file, data);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+}
 
 describe('with a web build', () => {
   let dir: string;
@@ -23,14 +37,14 @@ describe('with a web build', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-dist-'));
     fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
     fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
-    fs.writeFileSync(path.join(dir, BUNDLE_PATH), BUNDLE);
+    writeWithCopies(path.join(dir, 'index.html'), INDEX);
+    writeWithCopies(path.join(dir, BUNDLE_PATH), BUNDLE);
+    fs.writeFileSync(path.join(dir, LONELY_PATH), BUNDLE);
+    // Random bytes, so that even the compressed copy spans many reads.
+    writeWithCopies(path.join(dir, LARGE_PATH), crypto.randomBytes(2 * 1024 * 1024).toString('hex'));
     fs.writeFileSync(path.join(dir, 'assets/logo.png'), Buffer.alloc(64, 1));
     fs.mkdirSync(path.join(dir, 'assets/fonts'));
-    fs.writeFileSync(
-      path.join(dir, 'assets/fonts/Roboto_700Bold.2dd437af13b14eb2f3b5de2e79523e65.ttf'),
-      Buffer.alloc(64, 2),
-    );
+    writeWithCopies(path.join(dir, FONT_PATH), FONT);
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   beforeEach(async () => {
@@ -38,21 +52,79 @@ describe('with a web build', () => {
   });
   afterEach(() => app.close());
 
-  it('serves the bundle as immutable, compressed when asked', async () => {
-    const gzip = await app.inject({ url: BUNDLE_PATH, headers: { 'accept-encoding': 'gzip' } });
-    expect(gzip.statusCode).toBe(200);
-    expect(gzip.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(gzip.headers['content-encoding']).toBe('gzip');
-    expect(gzip.rawPayload.length).toBeLessThan(BUNDLE.length / 2);
-    expect(zlib.gunzipSync(gzip.rawPayload).toString()).toBe(BUNDLE);
+  it.each<[string, string | undefined, string | undefined]>([
+    ['gzip, deflate, br', 'br', '.br'],
+    ['br;q=0.5, gzip', 'gzip', '.gz'],
+    ['gzip', 'gzip', '.gz'],
+    ['br', 'br', '.br'],
+    ['deflate', undefined, ''],
+    ['identity', undefined, ''],
+  ])(
+    'answers Accept-Encoding %j for the bundle with the copy made at build time (%s)',
+    async (accept, encoding, suffix) => {
+      const res = await app.inject({ url: BUNDLE_PATH, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      // Sent byte for byte as the build wrote it, with its length known up front: not compressed again.
+      const file = fs.readFileSync(path.join(dir, BUNDLE_PATH + suffix));
+      expect(res.rawPayload.equals(file)).toBe(true);
+      expect(res.headers['content-length']).toBe(String(file.length));
+    },
+  );
 
-    const br = await app.inject({ url: BUNDLE_PATH, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    expect(br.headers['content-encoding']).toBe('br');
-    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(BUNDLE);
+  it('compresses a file without copies when it is sent', async () => {
+    const res = await app.inject({ url: LONELY_PATH, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toBe(BUNDLE);
+  });
 
-    const plain = await app.inject({ url: BUNDLE_PATH, headers: { 'accept-encoding': 'identity' } });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body).toBe(BUNDLE);
+  it.each(['/', '/index.html', '/start'])(
+    'sends the compressed copy of index.html for %s, uncached',
+    async (url) => {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+    },
+  );
+
+  it('keeps the cache headers of a hashed asset when its compressed copy is sent', async () => {
+    const res = await app.inject({ url: FONT_PATH, headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-type']).toMatch(/^font\/ttf/);
+    expect(zlib.brotliDecompressSync(res.rawPayload).equals(FONT)).toBe(true);
+  });
+
+  it('streams a large compressed copy as it reads it, over a real connection', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('not listening');
+    const { headers, chunks } = await new Promise<{ headers: http.IncomingHttpHeaders; chunks: Buffer[] }>(
+      (resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port: address.port, path: LARGE_PATH, headers: { 'accept-encoding': 'gzip' } },
+          (res) => {
+            const got: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => got.push(chunk));
+            res.on('end', () => resolve({ headers: res.headers, chunks: got }));
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+      },
+    );
+    const file = fs.readFileSync(path.join(dir, `${LARGE_PATH}.gz`));
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(headers['content-length']).toBe(String(file.length));
+    expect(Buffer.concat(chunks).equals(file)).toBe(true);
+    expect(chunks.length).toBeGreaterThan(1);
   });
 
   it.each(['/', '/index.html'])('serves %s uncached', async (url) => {

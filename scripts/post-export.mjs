@@ -4,6 +4,8 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
+import { precompress } from './precompress.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const require = createRequire(join(root, 'package.json'));
@@ -43,5 +45,8 @@ html = html.replace(/\s*<link rel="preload"[^>]* as="font"[^>]*>/g, '');
 html = html.replace('</title>', `</title>\n    ${preloads.join('\n    ')}`);
 writeFileSync(indexFile, html);
 console.log(`font preloads added to index.html: ${WELCOME_FACES.join(', ')}`);
+
+// Last, once every file is final: the compressed copies the sandbox sends as they are.
+console.log(`precompressed (.br, .gz): ${precompress(dist)} files`);
 
 console.log('web build ready');

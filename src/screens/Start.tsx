@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.LinearGradient[1] },
   scroll: { flexGrow: 1, paddingHorizontal: 24 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 48 },
-  logo: { height: 40, width: 200 },
+  // The picture's own proportions (492 × 120), so that it is never drawn stretched or squeezed.
+  logo: { height: 40, width: 164 },
   middle: { alignItems: 'center', paddingVertical: 24 },
   center: { textAlign: 'center' },
   message: { marginTop: 12, lineHeight: 30 },
