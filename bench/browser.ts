@@ -1,7 +1,9 @@
 /**
- * The browser half of the benchmark (started by bench/run.mjs): the welcome paint of the skeleton and of
- * the app, alternated pair by pair in one chromium; scripted whole activations with every transition and
- * long task; and the redraws of the connected screens on a language change. Writes one JSON file.
+ * The browser half of the benchmark (started by bench/run.mjs): the welcome paint of the skeleton (served
+ * by a plain static server, and by the sandbox) and of the app (served by the sandbox), taken in turns,
+ * round by round, in one chromium; scripted whole activations under 4× CPU throttling with every
+ * transition and long task; and the redraws of the connected screens on a language change. Writes one
+ * JSON file.
  *
  *   node --import tsx bench/browser.ts '{"pairs":11,"activations":4,"out":"bench/out/browser.json"}'
  */
@@ -13,6 +15,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { FORM_DEFAULTS, SEED_SERIAL, visibleButton } from '../e2e/flow';
 import { launchBrowser } from '../e2e/harness';
 import { buildServer } from '../sandbox/server';
+
+import { serveStatic } from './static-server';
 
 interface Config {
   pairs: number;
@@ -78,7 +82,8 @@ interface PageBench {
 }
 
 interface ProbeOptions {
-  welcome?: { text: string; font: string; size: number };
+  /** The welcome text; `font` names the family it must be styled with (none: whatever the page uses). */
+  welcome?: { text: string; font?: string; size: number };
   countRenders?: boolean;
 }
 
@@ -94,7 +99,11 @@ declare global {
 
 const root = path.resolve(__dirname, '..');
 const probeSource = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
+/** The app's welcome title, in its own face; the skeleton's is in the system font. */
 const WELCOME = { text: 'Welcome', font: 'Roboto-Bold', size: 34 };
+const SKELETON_WELCOME = { text: 'Welcome', size: 34 };
+/** A mid-range phone: the CPU four times slower than this machine's, as the browser's own throttling. */
+const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT = 20_000;
 
@@ -123,8 +132,12 @@ interface Fetched {
   decodedBodySize: number;
 }
 
+/** The skeleton by a plain static server, the skeleton by the sandbox, the app by the sandbox. */
+type Kind = 'skeleton' | 'skeletonSandbox' | 'app';
+const KINDS: Kind[] = ['skeleton', 'skeletonSandbox', 'app'];
+
 interface WelcomeRun {
-  kind: 'skeleton' | 'app';
+  kind: Kind;
   welcome: number;
   seen: number;
   fcp: number | null;
@@ -135,8 +148,10 @@ interface WelcomeRun {
   errors: string[];
 }
 
-async function welcomeRun(browser: Browser, kind: WelcomeRun['kind'], url: string): Promise<WelcomeRun> {
-  const { context, page, problems } = await newPage(browser, { welcome: WELCOME });
+async function welcomeRun(browser: Browser, kind: Kind, url: string): Promise<WelcomeRun> {
+  const { context, page, problems } = await newPage(browser, {
+    welcome: kind === 'app' ? WELCOME : SKELETON_WELCOME,
+  });
   const headers: Record<string, Record<string, string>> = {};
   page.on('response', (response) => {
     const p = new URL(response.url()).pathname;
@@ -338,6 +353,8 @@ async function activationRun(
   await sandbox.reset();
   const { context, page, problems } = await newPage(browser, { welcome: WELCOME });
   try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${sandbox.url}/?platform=${platform}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
     const steps = activationSteps(platform);
@@ -452,7 +469,8 @@ async function main(): Promise<void> {
   const skeletonDist = path.resolve(root, config.skeletonDist ?? 'bench/skeleton/dist');
 
   const sandbox = await serve(appDist);
-  const skeleton = await serve(skeletonDist);
+  const skeletonSandbox = await serve(skeletonDist);
+  const skeleton = await serveStatic(skeletonDist);
   const browser = await launchBrowser();
   const started = Date.now();
   try {
@@ -463,19 +481,22 @@ async function main(): Promise<void> {
         ios: activationSteps('ios').map((s) => s.label),
       },
     };
-    const urls = { skeleton: `${skeleton.url}/`, app: `${sandbox.url}/` };
-    // One pair first to warm up the servers, the disk cache and the browser; not recorded.
-    await welcomeRun(browser, 'skeleton', urls.skeleton);
-    await welcomeRun(browser, 'app', urls.app);
-    const pairRuns: { skeleton: WelcomeRun; app: WelcomeRun }[] = [];
+    const urls: Record<Kind, string> = {
+      skeleton: `${skeleton.url}/`,
+      skeletonSandbox: `${skeletonSandbox.url}/`,
+      app: `${sandbox.url}/`,
+    };
+    // One round first to warm up the servers, the disk cache and the browser; not recorded.
+    for (const kind of KINDS) await welcomeRun(browser, kind, urls[kind]);
+    const pairRuns: Record<Kind, WelcomeRun>[] = [];
     for (let i = 0; i < pairs; i++) {
-      // The order within the pair alternates too, so that neither side always runs first.
-      const order: WelcomeRun['kind'][] = i % 2 === 0 ? ['skeleton', 'app'] : ['app', 'skeleton'];
-      const pair: Partial<Record<WelcomeRun['kind'], WelcomeRun>> = {};
-      for (const kind of order) pair[kind] = await welcomeRun(browser, kind, urls[kind]);
-      pairRuns.push(pair as { skeleton: WelcomeRun; app: WelcomeRun });
+      // The order within the round rotates too, so that no side always runs first.
+      const order = KINDS.map((_, k) => KINDS[(k + i) % KINDS.length]);
+      const round: Partial<Record<Kind, WelcomeRun>> = {};
+      for (const kind of order) round[kind] = await welcomeRun(browser, kind, urls[kind]);
+      pairRuns.push(round as Record<Kind, WelcomeRun>);
       process.stdout.write(
-        `  pair ${i + 1}/${pairs}: skeleton ${pair.skeleton!.welcome.toFixed(0)} ms, app ${pair.app!.welcome.toFixed(0)} ms\n`,
+        `  round ${i + 1}/${pairs}: skeleton ${round.skeleton!.welcome.toFixed(0)} ms (by the sandbox ${round.skeletonSandbox!.welcome.toFixed(0)} ms), app ${round.app!.welcome.toFixed(0)} ms\n`,
       );
     }
     result.pairs = pairRuns;
@@ -499,6 +520,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await skeleton.close();
+    await skeletonSandbox.close();
     await sandbox.close();
   }
 }

@@ -1,7 +1,7 @@
 /* global window, document, requestAnimationFrame, CSS */
 // Runs in the page before any of its own scripts (an init script of the bench). It records, in the page's
 // own clock (milliseconds since navigation start):
-//   - when the welcome text is first painted in its font,
+//   - when the welcome text is first painted with its font faces loaded,
 //   - every long task,
 //   - for an armed transition, the press (pointerdown) and the first paint of the target text,
 //   - with `countRenders`, how often each connected class component renders (through the React developer
@@ -91,24 +91,34 @@
     return null;
   };
 
-  const fontLoaded = (family) => {
+  const familiesOf = (element) =>
+    window
+      .getComputedStyle(element)
+      .fontFamily.split(',')
+      .map((f) => f.trim().replace(/["']/g, ''));
+
+  // Every face declared for the families the element is styled with has loaded (a text in a system font
+  // has none to wait for). document.fonts.check alone also answers true for a family not declared yet.
+  const facesLoaded = (element, size) => {
+    const families = familiesOf(element);
     for (const face of document.fonts) {
-      if (face.family.replace(/["']/g, '') === family && face.status === 'loaded') return true;
+      if (families.includes(face.family.replace(/["']/g, '')) && face.status !== 'loaded') return false;
     }
-    return false;
+    return document.fonts.check(`${size}px ${families.map((f) => JSON.stringify(f)).join(', ')}`);
   };
 
-  // The welcome text painted in its font: the text is shown, styled with the font, and the font's face
-  // has loaded (document.fonts.check alone also answers true for a family that is not declared yet).
+  // The welcome text painted with its font faces loaded: the text is shown, styled with the expected
+  // family when one is named, and every face of its families has loaded.
   const welcome = options.welcome;
   if (welcome) {
     const poll = () => {
       const element = findShown({ text: welcome.text });
       if (
         element &&
-        window.getComputedStyle(element).fontFamily.includes(welcome.font) &&
-        fontLoaded(welcome.font) &&
-        document.fonts.check(`${welcome.size}px "${welcome.font}"`)
+        (!welcome.font || familiesOf(element).includes(welcome.font)) &&
+        (!welcome.font ||
+          [...document.fonts].some((f) => f.family.replace(/["']/g, '') === welcome.font)) &&
+        facesLoaded(element, welcome.size)
       ) {
         const seen = performance.now();
         whenPainted((painted) => {

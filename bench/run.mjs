@@ -1,15 +1,18 @@
 // `npm run bench`: the performance benchmark. Builds the web app and, from the same installed packages, a
-// bare skeleton app (bench/skeleton/); measures both in headless chromium, alternating skeleton and app run
-// by run; scripts whole activations against the sandbox; counts redraws; sizes the native bundles; and
-// writes bench/results.md. Times are compared as ratios to the skeleton measured in the same moments,
-// because absolute times on a shared machine say little.
+// bare skeleton app (bench/skeleton/); measures both in headless chromium, taking the skeleton (served by a
+// plain static server and by the sandbox) and the app in turns; scripts whole activations against the
+// sandbox under 4× CPU throttling; counts redraws; runs Lighthouse on both welcome screens; sizes the
+// native bundles; and writes bench/results.md. Times are compared as ratios to the skeleton measured in
+// the same moments, because absolute times on a shared machine say little.
 //
-//   node bench/run.mjs            full run (11 pairs, 4 activations, native bundles, bundle contents)
-//   node bench/run.mjs --smoke    quick check (3 pairs, 1 activation, no native export); writes
+//   node bench/run.mjs            full run (11 rounds, 4 activations, 3 Lighthouse runs, native bundles,
+//                                 bundle contents)
+//   node bench/run.mjs --smoke    quick check (3 rounds, 1 activation, 1 Lighthouse run, no native
+//                                 export); writes
 //                                 bench/out/results-smoke.md and leaves bench/results.md alone
-//   --pairs N, --activations N    override the counts
+//   --pairs N, --activations N, --lighthouse N    override the counts (--lighthouse 0 skips it)
 //   --strict                      exit 1 when a goal that does not depend on the machine's speed (script
-//                                 bytes, code loaded on demand, redraws) is not met
+//                                 bytes, native bundle size, code loaded on demand, redraws) is not met
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -28,6 +31,7 @@ import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 import { attribute } from './attribute.mjs';
 
@@ -44,12 +48,17 @@ const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI
 
 // ---- the goals ----
 const GOALS = {
-  welcomeRatio: 1.2,
-  jsRatio: 1.5,
+  welcomeRatio: 1.25,
+  jsRatio: 1.25,
+  hermesRatio: 1.5,
   transitionMs: 100,
   onDemandMs: 300,
   longTasks: 0,
+  lighthousePerformance: 98,
+  lighthouseBestPractices: 100,
 };
+/** The CPU slowdown of the activations (bench/browser.ts), standing for a mid-range phone. */
+const CPU_SLOWDOWN = 4;
 /** Code that must not be fetched before the welcome screen, by the source paths its modules come from. */
 const ON_DEMAND = [
   ['the barcode scanner', /\/src\/screens\/BarcodeCamera\.tsx$|\/node_modules\/expo-camera\//],
@@ -69,6 +78,7 @@ const numberArg = (name, fallback) => {
 };
 const pairs = numberArg('--pairs', smoke ? 3 : 11);
 const activations = numberArg('--activations', smoke ? 1 : 4);
+const lighthouseRuns = numberArg('--lighthouse', smoke ? 1 : 3);
 
 // ---- helpers ----
 const median = (values) => {
@@ -105,6 +115,7 @@ function buildSkeleton() {
   const hash = createHash('sha256');
   for (const f of ['App.tsx', 'index.js', 'app.json', 'package.json', 'tsconfig.json'])
     hash.update(f).update(readFileSync(join(skeletonDir, f)));
+  hash.update(readFileSync(join(root, 'scripts/precompress.mjs')));
   hash.update(readFileSync(join(root, 'package-lock.json')));
   const stamp = hash.digest('hex');
   const stampFile = join(skeletonDist, '.build-stamp');
@@ -116,6 +127,9 @@ function buildSkeleton() {
     cwd: skeletonDir,
     env: EXPO_ENV,
   });
+  // Compressed copies as the app's build has them, for the runs in which the sandbox serves the skeleton;
+  // the plain static server ignores them and compresses as it sends.
+  precompress(skeletonDist);
   writeFileSync(stampFile, stamp);
 }
 
@@ -198,8 +212,21 @@ function welcomeFigures(browser) {
       fetched: runs[0].fetched,
     };
   };
-  const ratios = browser.pairs.map((p) => p.app.welcome / p.skeleton.welcome);
-  return { skeleton: byKind('skeleton'), app: byKind('app'), ratios, ratio: median(ratios) };
+  const ratiosOf = (a, b) => browser.pairs.map((p) => p[a].welcome / p[b].welcome);
+  const ratios = ratiosOf('app', 'skeleton');
+  const serving = ratiosOf('skeletonSandbox', 'skeleton');
+  const code = ratiosOf('app', 'skeletonSandbox');
+  return {
+    skeleton: byKind('skeleton'),
+    skeletonSandbox: byKind('skeletonSandbox'),
+    app: byKind('app'),
+    ratios,
+    ratio: median(ratios),
+    servingRatios: serving,
+    servingRatio: median(serving),
+    codeRatios: code,
+    codeRatio: median(code),
+  };
 }
 
 // ---- the transitions ----
@@ -282,6 +309,24 @@ async function main() {
     },
   );
   const browser = JSON.parse(readFileSync(browserOut, 'utf8'));
+
+  let lighthouse = null;
+  if (lighthouseRuns > 0) {
+    step(`lighthouse (mobile): ${lighthouseRuns} run(s) of each welcome screen`);
+    const lighthouseOut = join(outDir, 'lighthouse.json');
+    rmSync(lighthouseOut, { force: true });
+    run(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(benchDir, 'lighthouse.ts'),
+        JSON.stringify({ runs: lighthouseRuns, out: lighthouseOut, appDist, skeletonDist }),
+      ],
+      { cwd: root, env: { ...process.env, CHROMIUM_PATH: chromium } },
+    );
+    lighthouse = JSON.parse(readFileSync(lighthouseOut, 'utf8'));
+  }
 
   step('redraws in the screen tests (jest)');
   const redrawsOut = join(outDir, 'redraws.json');
@@ -403,19 +448,60 @@ async function main() {
   const headers = browser.pairs[0].app.headers;
   const skeletonHeaders = browser.pairs[0].skeleton.headers;
 
+  // Lighthouse: the median score of each side, and the median of each metric.
+  const lighthouseOf = (kind) => {
+    const runs = lighthouse?.[kind];
+    if (!runs || runs.length === 0) return null;
+    const metric = (id) => median(runs.map((r) => r.metrics[id]));
+    return {
+      runs: runs.length,
+      version: runs[0].lighthouse,
+      performance: median(runs.map((r) => r.performance)),
+      bestPractices: median(runs.map((r) => r.bestPractices)),
+      scores: runs.map((r) => `${r.performance}/${r.bestPractices}`),
+      metric,
+      lcpElement: runs[0].lcpElement,
+      failing: [...new Map(runs.flatMap((r) => r.failing).map((f) => [f.id, f])).values()],
+    };
+  };
+  const lh = {
+    skeleton: lighthouseOf('skeleton'),
+    skeletonSandbox: lighthouseOf('skeletonSandbox'),
+    app: lighthouseOf('app'),
+  };
+  const hermes = native
+    ? Object.fromEntries(
+        ['android', 'ios'].map((p) => [p, native.app[p].bytes / native.skeleton[p].bytes]),
+      )
+    : null;
+
   const goals = [
     {
-      goal: `welcome painted in ≤ ${GOALS.welcomeRatio}× the skeleton's time`,
-      measured: `${ratio(welcome.ratio)} (median of ${welcome.ratios.length} pairwise ratios; app ${ms(welcome.app.welcome)}, skeleton ${ms(welcome.skeleton.welcome)})`,
+      id: 'welcome',
+      goal: `welcome painted in ≤ ${GOALS.welcomeRatio}× the bare skeleton's time (skeleton by a plain static server, app by the sandbox)`,
+      measured: `${ratio(welcome.ratio)} (median of ${welcome.ratios.length} ratios in rounds; app ${ms(welcome.app.welcome)}, skeleton ${ms(welcome.skeleton.welcome)}); against the skeleton served by the sandbox ${ratio(welcome.codeRatio)}`,
       met: welcome.ratio <= GOALS.welcomeRatio,
     },
     {
+      id: 'js',
       goal: `JavaScript before the welcome screen ≤ ${GOALS.jsRatio}× the skeleton's (gzip)`,
       measured: `${ratio(jsRatio)} (${kb(appJs.gzip)} against ${kb(skeletonJs.gzip)})`,
       met: jsRatio <= GOALS.jsRatio,
       exact: true,
     },
+    ...(hermes
+      ? [
+          {
+            id: 'hermes',
+            goal: `Android Hermes bundle ≤ ${GOALS.hermesRatio}× the skeleton's`,
+            measured: `${ratio(hermes.android)} (${kb(native.app.android.bytes)} against ${kb(native.skeleton.android.bytes)}); iOS ${ratio(hermes.ios)}`,
+            met: hermes.android <= GOALS.hermesRatio,
+            exact: true,
+          },
+        ]
+      : []),
     {
+      id: 'onDemand',
       goal: 'scanner, decoder, image picker, file-type detection and capture view load when first needed',
       measured:
         earlyChunks.length === 0 && !earlyWasm && (earlyOnDemand === null || earlyOnDemand.length === 0)
@@ -425,12 +511,14 @@ async function main() {
       exact: true,
     },
     {
-      goal: 'no long task after first paint through a whole activation',
+      id: 'longTasks',
+      goal: `no long task (over 50 ms) after the welcome paint through a whole activation, under ${CPU_SLOWDOWN}× CPU throttling`,
       measured: `${longTasks.length} long task(s) in ${browser.activations.length} activation(s)${longTasks.length ? `, longest ${ms(Math.max(...longTasks.map((t) => t.duration)))}` : ''}`,
       met: longTasks.length === GOALS.longTasks,
     },
     {
-      goal: `every transition painted within ${GOALS.transitionMs} ms of the press (Retry: its 500 ms + ${GOALS.transitionMs}; first opening of on-demand code: ${GOALS.onDemandMs} ms)`,
+      id: 'transitions',
+      goal: `under ${CPU_SLOWDOWN}× CPU throttling, every transition painted within ${GOALS.transitionMs} ms of the press (Retry: its 500 ms + ${GOALS.transitionMs}; first opening of on-demand code: ${GOALS.onDemandMs} ms)`,
       measured: (() => {
         const over = transitions.filter((t) => !t.met);
         return over.length === 0
@@ -439,7 +527,20 @@ async function main() {
       })(),
       met: transitions.every((t) => t.met),
     },
+    ...(lh.app
+      ? [
+          {
+            id: 'lighthouse',
+            goal: `Lighthouse (mobile) on the welcome screen: performance ≥ ${GOALS.lighthousePerformance}, best practices ${GOALS.lighthouseBestPractices}`,
+            measured: `performance ${lh.app.performance}, best practices ${lh.app.bestPractices} (median of ${lh.app.runs}); bare skeleton ${lh.skeleton.performance} / ${lh.skeleton.bestPractices}`,
+            met:
+              lh.app.performance >= GOALS.lighthousePerformance &&
+              lh.app.bestPractices >= GOALS.lighthouseBestPractices,
+          },
+        ]
+      : []),
     {
+      id: 'redraws',
       goal: 'exactly one redraw per connected screen per language change, none for a dispatch that keeps the language',
       measured: `browser (production build, ${screens.length} connected components on the stack): ${browserRedrawsOk ? 'as required' : 'NOT as required'}; screen tests: ${jestRedrawsOk ? 'as required' : 'NOT as required'}`,
       met: browserRedrawsOk && jestRedrawsOk,
@@ -459,7 +560,7 @@ async function main() {
     `Made by \`npm run bench${smoke ? ' -- --smoke' : ''}\` on ${started.toISOString()} (${Math.round((Date.now() - started.getTime()) / 1000)} s).`,
     `Machine: ${host.nproc} CPUs (${host.cpu}), memory ${host.memory}, load average at start ${host.load}; ${host.os}; Node ${host.node}; Chromium ${browser.chromium} (headless).`,
     '',
-    'The skeleton (bench/skeleton/) is Expo with react-native-web and a native stack: one screen, one text ("Welcome" in Roboto-Bold 34 px, loaded with expo-font), built from the same installed packages and served by the same sandbox server. Skeleton and app are measured alternately in one browser, each run in a fresh browser context (empty cache); times are compared as the median of the pairwise ratios, never as one absolute time.',
+    'The skeleton (bench/skeleton/) is a bare Expo app with react-native-web and a native stack: one screen, one text ("Welcome", 34 px bold in the system font), nothing awaited before it draws, built from the same installed packages. It is served by a plain static server (bench/static-server.ts: files read from disk and gzipped as they stream out) for the goals, and also by the sandbox (with the same precompressed copies the app\'s build has), so that the cost of the serving and the cost of the code can be told apart. The app is served by the sandbox. The three are measured in turns in one browser, each run in a fresh browser context (empty cache); times are compared as the median of the ratios within each round, never as one absolute time.',
     '',
   );
   L.push('## Goals', '');
@@ -470,60 +571,63 @@ async function main() {
 
   L.push('## Welcome painted', '');
   L.push(
-    'From navigation start to the first frame after the text "Welcome" is shown, styled with Roboto-Bold, with that face loaded (an init script polls every animation frame; the time is taken once the frame is rendered).',
+    'From navigation start to the first frame after the text "Welcome" is shown with its font faces loaded: for the app, styled with Roboto-Bold and that face loaded; for the skeleton, in the system font, which has no face to wait for. An init script (bench/probe.js) polls every animation frame; the time is taken once the frame is rendered. No CPU throttling here.',
     '',
   );
+  const [sk, ss, ap] = [welcome.skeleton, welcome.skeletonSandbox, welcome.app];
   table(
-    ['', 'skeleton', 'app', 'app ÷ skeleton'],
+    ['', 'skeleton (static server)', 'skeleton (sandbox)', 'app (sandbox)', 'app ÷ skeleton'],
     [
       [
         'welcome painted (median)',
-        ms(welcome.skeleton.welcome),
-        ms(welcome.app.welcome),
-        ratio(welcome.ratio) + ' (median of pairwise ratios)',
+        ms(sk.welcome),
+        ms(ss.welcome),
+        ms(ap.welcome),
+        ratio(welcome.ratio) + ' (median of the ratios in rounds)',
       ],
-      [
-        'first contentful paint (median)',
-        ms(welcome.skeleton.fcp),
-        ms(welcome.app.fcp),
-        ratio(welcome.app.fcp / welcome.skeleton.fcp),
-      ],
+      ['first contentful paint (median)', ms(sk.fcp), ms(ss.fcp), ms(ap.fcp), ratio(ap.fcp / sk.fcp)],
       [
         'last script received (median)',
-        ms(welcome.skeleton.scriptsReceived),
-        ms(welcome.app.scriptsReceived),
-        ratio(welcome.app.scriptsReceived / welcome.skeleton.scriptsReceived),
+        ms(sk.scriptsReceived),
+        ms(ss.scriptsReceived),
+        ms(ap.scriptsReceived),
+        ratio(ap.scriptsReceived / sk.scriptsReceived),
       ],
       [
         'fonts before the welcome paint',
-        `${welcome.skeleton.fontCount} (${kb(welcome.skeleton.fontBytes)} transferred)`,
-        `${welcome.app.fontCount} (${kb(welcome.app.fontBytes)} transferred)`,
+        `${sk.fontCount} (${kb(sk.fontBytes)} transferred)`,
+        `${ss.fontCount} (${kb(ss.fontBytes)} transferred)`,
+        `${ap.fontCount} (${kb(ap.fontBytes)} transferred)`,
         '',
       ],
-      ['last font received (median)', ms(welcome.skeleton.fontsReceived), ms(welcome.app.fontsReceived), ''],
+      ['last font received (median)', ms(sk.fontsReceived), ms(ss.fontsReceived), ms(ap.fontsReceived), ''],
       [
         'long tasks before the welcome paint, total (median)',
-        ms(welcome.skeleton.longTaskMs),
-        ms(welcome.app.longTaskMs),
-        ratio(welcome.app.longTaskMs / welcome.skeleton.longTaskMs),
+        ms(sk.longTaskMs),
+        ms(ss.longTaskMs),
+        ms(ap.longTaskMs),
+        ratio(ap.longTaskMs / sk.longTaskMs),
       ],
       [
         'longest task before the welcome paint (median)',
-        ms(welcome.skeleton.longTaskMax),
-        ms(welcome.app.longTaskMax),
+        ms(sk.longTaskMax),
+        ms(ss.longTaskMax),
+        ms(ap.longTaskMax),
         '',
       ],
     ],
   );
   L.push(
-    `Pairs (skeleton / app / ratio): ${browser.pairs.map((p, i) => `${Math.round(p.skeleton.welcome)}/${Math.round(p.app.welcome)}/${welcome.ratios[i].toFixed(2)}`).join(', ')}.`,
-    `Ratio spread: ${ratio(Math.min(...welcome.ratios))} to ${ratio(Math.max(...welcome.ratios))}.`,
+    `Serving and code told apart: the skeleton served by the sandbox paints at ${ratio(welcome.servingRatio)} its time from the plain static server (the cost of the serving); the app at ${ratio(welcome.codeRatio)} the skeleton both served by the sandbox (the cost of the app's code, fonts and work before its first screen).`,
+    '',
+    `Rounds (skeleton static / skeleton sandbox / app, ms; app ÷ skeleton): ${browser.pairs.map((p, i) => `${Math.round(p.skeleton.welcome)}/${Math.round(p.skeletonSandbox.welcome)}/${Math.round(p.app.welcome)} ${welcome.ratios[i].toFixed(2)}`).join(', ')}.`,
+    `Ratio spread (app ÷ skeleton): ${ratio(Math.min(...welcome.ratios))} to ${ratio(Math.max(...welcome.ratios))}.`,
     '',
   );
 
   L.push('## JavaScript before the welcome screen', '');
   L.push(
-    `Every script the page requested before the welcome paint, sized as the file in the build compressed with gzip -9 (the transfer column is what the browser received, brotli from the sandbox). ${sameJsEveryRun ? 'The same files in every run.' : 'The files differed between runs; the first run is shown.'}`,
+    `Every script the page requested before the welcome paint, sized as the file in the build compressed with gzip -9 (the transfer column is what the browser received: gzip from the plain static server for the skeleton, the build's brotli copy from the sandbox for the app). ${sameJsEveryRun ? 'The same files in every run.' : 'The files differed between runs; the first run is shown.'}`,
     '',
   );
   table(
@@ -553,10 +657,17 @@ async function main() {
       ]),
   );
 
-  L.push('## Delivery of the build by the sandbox', '');
+  L.push('## Delivery of the builds', '');
   table(
     ['build', 'resource', 'status', 'Content-Encoding', 'Cache-Control'],
     [
+      ...Object.entries(browser.pairs[0].skeletonSandbox.headers).map(([p, h]) => [
+        'skeleton (sandbox)',
+        p.split('/').pop() || '/ (index.html)',
+        h.status,
+        h['content-encoding'],
+        h['cache-control'],
+      ]),
       ...Object.entries(headers).map(([p, h]) => [
         'app',
         p.split('/').pop() || '/ (index.html)',
@@ -565,7 +676,7 @@ async function main() {
         h['cache-control'],
       ]),
       ...Object.entries(skeletonHeaders).map(([p, h]) => [
-        'skeleton',
+        'skeleton (static server)',
         p.split('/').pop() || '/ (index.html)',
         h.status,
         h['content-encoding'],
@@ -576,7 +687,7 @@ async function main() {
 
   L.push('## Transitions of a whole activation', '');
   L.push(
-    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context: the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Time from the press (pointerdown) to the first rendered frame that shows the next view's distinctive text, measured in the page. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
+    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Time from the press (pointerdown) to the first rendered frame that shows the next view's distinctive text, measured in the page. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
     '',
   );
   table(
@@ -597,7 +708,7 @@ async function main() {
   L.push('## Long tasks after the first paint', '');
   if (longTaskWindows.length === 0) {
     L.push(
-      `None (over 50 ms) in ${browser.activations.length} activation(s), from the welcome paint to 500 ms after the last screen.`,
+      `None (over 50 ms) in ${browser.activations.length} activation(s) under ${CPU_SLOWDOWN}× CPU throttling, from the welcome paint to 500 ms after the last screen.`,
       '',
     );
   } else {
@@ -607,7 +718,7 @@ async function main() {
     );
   }
   L.push(
-    `For comparison, before the welcome paint (the start-up, not part of this goal): app median ${ms(welcome.app.longTaskMs)} of long tasks, skeleton ${ms(welcome.skeleton.longTaskMs)}. During the redraw measurement (language changes with ${screens.length} connected components mounted): ${redraws.longTasks.length} long task(s)${redraws.longTasks.length ? `, longest ${ms(Math.max(...redraws.longTasks.map((t) => t.duration)))}` : ''}.`,
+    `For comparison, before the welcome paint (the start-up, not part of this goal, not throttled): app median ${ms(welcome.app.longTaskMs)} of long tasks, skeleton ${ms(welcome.skeleton.longTaskMs)}. During the redraw measurement (language changes with ${screens.length} connected components mounted): ${redraws.longTasks.length} long task(s)${redraws.longTasks.length ? `, longest ${ms(Math.max(...redraws.longTasks.map((t) => t.duration)))}` : ''}.`,
     '',
   );
 
@@ -670,6 +781,41 @@ async function main() {
     );
   } else {
     L.push('The screen tests wrote no counts (jest failed before the end).', '');
+  }
+
+  if (lh.app) {
+    L.push('## Lighthouse on the welcome screen', '');
+    L.push(
+      `Lighthouse ${lh.app.version} (the pinned dev dependency) in its default mobile mode: a phone-sized screen, simulated slow 4G and 4× CPU slowdown (its own model, so its figures depend little on this machine), performance and best-practices categories, in the same chromium, on loopback, fully offline (bench/lighthouse.ts). ${lh.app.runs} run(s) of each side; medians.`,
+      '',
+    );
+    const lhRow = (name, f) => [
+      name,
+      ...[lh.skeleton, lh.skeletonSandbox, lh.app].map((side) => (side ? f(side) : '–')),
+    ];
+    const secs = (v) => `${(v / 1000).toFixed(2)} s`;
+    table(
+      ['', 'skeleton (static server)', 'skeleton (sandbox)', 'app (sandbox)'],
+      [
+        lhRow('performance', (x) => String(x.performance)),
+        lhRow('best practices', (x) => String(x.bestPractices)),
+        lhRow('first contentful paint', (x) => secs(x.metric('first-contentful-paint'))),
+        lhRow('largest contentful paint', (x) => secs(x.metric('largest-contentful-paint'))),
+        lhRow('speed index', (x) => secs(x.metric('speed-index'))),
+        lhRow('time to interactive', (x) => secs(x.metric('interactive'))),
+        lhRow('total blocking time', (x) => ms(x.metric('total-blocking-time'))),
+        lhRow('cumulative layout shift', (x) => x.metric('cumulative-layout-shift').toFixed(3)),
+        lhRow('scores of each run (performance/best practices)', (x) => x.scores.join(', ')),
+      ],
+    );
+    L.push(`Largest contentful paint element of the app: \`${lh.app.lcpElement ?? '–'}\`.`, '');
+    const failing = lh.app.failing;
+    L.push(
+      failing.length === 0
+        ? 'Every weighted audit of the two categories scored fully for the app.'
+        : `Weighted audits not fully scored for the app (any run): ${failing.map((f) => `${f.title} (${f.category}, ${f.score}${f.value ? `, ${f.value}` : ''})`).join('; ')}.`,
+      '',
+    );
   }
 
   if (native) {
@@ -741,39 +887,55 @@ async function main() {
   }
 
   const failed = goals.filter((g) => !g.met);
+  const goal = (id) => goals.find((g) => g.id === id);
   L.push('## Goals not met: by how much, and why', '');
   if (failed.length === 0) L.push('All goals are met.', '');
-  if (!goals[0].met) {
+  if (goal('welcome') && !goal('welcome').met) {
     L.push(
       `- **Welcome paint**: ${ratio(welcome.ratio)} against ${GOALS.welcomeRatio}×, ${ms(welcome.app.welcome - welcome.skeleton.welcome)} later than the skeleton (medians). Measured causes: the app's start-up scripts are ${ratio(appJs.raw / skeletonJs.raw)} the skeleton's (raw), and its long tasks before the welcome paint (script evaluation and the first render) take ${ms(welcome.app.longTaskMs)} against ${ms(welcome.skeleton.longTaskMs)}; it waits for ${welcome.app.fontCount} fonts (${kb(welcome.app.fontBytes)}) where the skeleton waits for ${welcome.skeleton.fontCount} (${kb(welcome.skeleton.fontBytes)}); last font received at ${ms(welcome.app.fontsReceived)} against ${ms(welcome.skeleton.fontsReceived)}.`,
     );
   }
-  if (!goals[1].met) {
+  if (goal('js') && !goal('js').met) {
     L.push(
       `- **JavaScript before the welcome screen**: ${ratio(jsRatio)} against ${GOALS.jsRatio}×: ${kb(appJs.gzip - GOALS.jsRatio * skeletonJs.gzip)} gzip over the budget of ${kb(GOALS.jsRatio * skeletonJs.gzip)}.${contents ? ' The table above lists what the app adds to the start-up scripts.' : ''}`,
     );
   }
-  if (!goals[2].met) L.push(`- **On-demand code**: ${goals[2].measured}.`);
-  if (!goals[3].met)
-    L.push(`- **Long tasks**: ${goals[3].measured}; see the table above for where they fell.`);
-  if (!goals[4].met) {
+  if (!goal('onDemand').met) L.push(`- **On-demand code**: ${goal('onDemand').measured}.`);
+  if (goal('hermes') && !goal('hermes').met)
+    L.push(
+      `- **Android Hermes bundle**: ${goal('hermes').measured}, against ${GOALS.hermesRatio}×: ${kb(native.app.android.bytes - GOALS.hermesRatio * native.skeleton.android.bytes)} over. The native bundle holds all the code of every screen (there is no code split on a phone).`,
+    );
+  if (!goal('longTasks').met)
+    L.push(`- **Long tasks**: ${goal('longTasks').measured}; see the table above for where they fell.`);
+  if (!goal('transitions').met) {
     for (const t of transitions.filter((x) => !x.met)) {
       L.push(
         `- **${t.label}**: median ${ms(t.median)} against ${t.budget} ms, over by ${ms(t.median - t.budget)}${t.onDemand ? ` (code fetched on demand: ${t.scripts.join(', ')}; React reveals content that was suspended behind a fallback no earlier than 300 ms after the fallback appeared, so an on-demand view that suspends cannot paint within 300 ms of the press)` : ''}.`,
       );
     }
   }
-  if (!goals[5].met) L.push(`- **Redraws**: ${goals[5].measured}.`);
+  if (goal('lighthouse') && !goal('lighthouse').met)
+    L.push(
+      `- **Lighthouse**: ${goal('lighthouse').measured}; the audits that did not score fully are listed in its section.`,
+    );
+  if (!goal('redraws').met) L.push(`- **Redraws**: ${goal('redraws').measured}.`);
   L.push('');
 
   const summary = [
-    `welcome ${ratio(welcome.ratio)} skeleton (≤${GOALS.welcomeRatio}: ${goals[0].met ? 'met' : 'not met'})`,
-    `JS ${ratio(jsRatio)} (≤${GOALS.jsRatio}: ${goals[1].met ? 'met' : 'not met'})`,
-    `on-demand code ${goals[2].met ? 'met' : 'not met'}`,
-    `long tasks ${longTasks.length} (${goals[3].met ? 'met' : 'not met'})`,
-    `transitions ${transitions.filter((t) => t.met).length}/${transitions.length} in budget (${goals[4].met ? 'met' : 'not met'})`,
-    `redraws ${goals[5].met ? 'met' : 'not met'}`,
-    ...(native ? [`hbc android ${kb(native.app.android.bytes)}, ios ${kb(native.app.ios.bytes)}`] : []),
+    `welcome ${ratio(welcome.ratio)} bare skeleton (≤${GOALS.welcomeRatio}: ${goal('welcome').met ? 'met' : 'not met'}; skeleton by the sandbox ${ratio(welcome.servingRatio)}, app ÷ that ${ratio(welcome.codeRatio)})`,
+    `JS ${ratio(jsRatio)} (≤${GOALS.jsRatio}: ${goal('js').met ? 'met' : 'not met'})`,
+    ...(hermes
+      ? [`hbc android ${ratio(hermes.android)} (≤${GOALS.hermesRatio}: ${goal('hermes').met ? 'met' : 'not met'})`]
+      : []),
+    `on-demand code ${goal('onDemand').met ? 'met' : 'not met'}`,
+    `long tasks ${longTasks.length} (${goal('longTasks').met ? 'met' : 'not met'})`,
+    `transitions ${transitions.filter((t) => t.met).length}/${transitions.length} in budget at ${CPU_SLOWDOWN}× CPU (${goal('transitions').met ? 'met' : 'not met'})`,
+    ...(lh.app
+      ? [
+          `lighthouse ${lh.app.performance}/${lh.app.bestPractices} (skeleton ${lh.skeleton.performance}/${lh.skeleton.bestPractices}; ${goal('lighthouse').met ? 'met' : 'not met'})`,
+        ]
+      : []),
+    `redraws ${goal('redraws').met ? 'met' : 'not met'}`,
   ].join(' · ');
   L.push('## Summary', '', summary, '');
 
@@ -800,6 +962,7 @@ async function main() {
         redraws,
         jestRedraws,
         native,
+        lighthouse,
       },
       null,
       1,

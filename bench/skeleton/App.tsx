@@ -1,12 +1,10 @@
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StyleSheet, Text, View } from 'react-native';
 
 /**
- * The smallest app built like the real one (Expo, react-native-web, a native stack, a font loaded with
- * expo-font): one screen with one text, the same text in the same font as the welcome title.
+ * The bare app the benchmark compares with: Expo, react-native-web and a native stack, one screen with one
+ * text in the system font. It waits for nothing before it draws.
  */
 const Stack = createNativeStackNavigator<{ home: undefined }>();
 
@@ -19,8 +17,6 @@ function Home() {
 }
 
 export default function App() {
-  const [loaded, error] = useFonts({ 'Roboto-Bold': Roboto_700Bold });
-  if (!loaded && !error) return <View style={styles.fill} />;
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -32,5 +28,5 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#215732' },
-  title: { fontFamily: 'Roboto-Bold', fontSize: 34, color: '#FFFFFF' },
+  title: { fontSize: 34, fontWeight: '700', color: '#FFFFFF' },
 });
