@@ -97,18 +97,16 @@
       .fontFamily.split(',')
       .map((f) => f.trim().replace(/["']/g, ''));
 
-  // Every face declared for the families the element is styled with has loaded (a text in a system font
-  // has none to wait for). document.fonts.check alone also answers true for a family not declared yet.
-  const facesLoaded = (element, size) => {
-    const families = familiesOf(element);
-    for (const face of document.fonts) {
-      if (families.includes(face.family.replace(/["']/g, '')) && face.status !== 'loaded') return false;
-    }
-    return document.fonts.check(`${size}px ${families.map((f) => JSON.stringify(f)).join(', ')}`);
-  };
+  // Every face that draws the text in the families the element is styled with has loaded: a face whose
+  // unicode-range leaves the text out is not needed, and a text in a system font has none to wait for.
+  // (document.fonts.check alone also answers true for a family that is not declared yet.)
+  const facesLoaded = (element, size, text) =>
+    document.fonts.check(`${size}px ${familiesOf(element).map((f) => JSON.stringify(f)).join(', ')}`, text);
+  const declaredAndLoaded = (family) =>
+    [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded');
 
   // The welcome text painted with its font faces loaded: the text is shown, styled with the expected
-  // family when one is named, and every face of its families has loaded.
+  // family when one is named, and the faces that draw it have loaded.
   const welcome = options.welcome;
   if (welcome) {
     const poll = () => {
@@ -116,9 +114,8 @@
       if (
         element &&
         (!welcome.font || familiesOf(element).includes(welcome.font)) &&
-        (!welcome.font ||
-          [...document.fonts].some((f) => f.family.replace(/["']/g, '') === welcome.font)) &&
-        facesLoaded(element, welcome.size)
+        (!welcome.font || declaredAndLoaded(welcome.font)) &&
+        facesLoaded(element, welcome.size, welcome.text)
       ) {
         const seen = performance.now();
         whenPainted((painted) => {

@@ -1,8 +1,10 @@
 // Finishing touches on the exported web build (dist/). Later steps add files the build serves itself.
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
+import subsetFont from 'subset-font';
 
 import { precompress } from './precompress.mjs';
 
@@ -26,25 +28,84 @@ mkdirSync(dirname(target), { recursive: true });
 copyFileSync(wasm, target);
 console.log(`barcode decoder copied to ${target.slice(root.length)}`);
 
-// The faces the app waits for before it draws the welcome screen (WELCOME_FONTS in src/app/fonts.ts): the
-// page asks for them at once, in parallel with the scripts, instead of once the scripts have run. The
-// addresses are the ones the bundle itself uses, so that the browser reuses the preloaded files.
-const WELCOME_FACES = ['Roboto_700Bold', 'Roboto_300Light'];
+// The app's faces (APP_FONTS in src/app/fonts.ts: family name, file) in a browser. Each is declared in
+// index.html in two parts, as a font service does it: its Latin characters (all the texts of both
+// catalogues) in a small WOFF2 made here, and every other character from the full file the bundle names,
+// which the browser fetches only for a text that needs one. expo-font finds the faces declared under its
+// own style element and declares nothing more; the welcome screen's two Latin parts are preloaded, so the
+// page asks for them at once, in parallel with the scripts.
+const FACES = [
+  { family: 'Roboto-Light', file: 'Roboto_300Light', welcome: true },
+  { family: 'Roboto-Bold', file: 'Roboto_700Bold', welcome: true },
+  { family: 'Roboto-Regular', file: 'Roboto_400Regular' },
+  { family: 'Roboto-Medium', file: 'Roboto_500Medium' },
+  { family: 'Roboto-Black', file: 'Roboto_900Black' },
+];
+/** The Latin part: the characters of Western European languages and Indonesian, and common punctuation. */
+const LATIN = [
+  [0x0000, 0x00ff], [0x0131, 0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6, 0x02c6],
+  [0x02da, 0x02da], [0x02dc, 0x02dc], [0x0304, 0x0304], [0x0308, 0x0308], [0x0329, 0x0329],
+  [0x2000, 0x206f], [0x20ac, 0x20ac], [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193],
+  [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+];
+/** Everything else, so that the two parts of a face never claim the same character. */
+const REST = [];
+{
+  let next = 0;
+  for (const [from, to] of LATIN) {
+    if (from > next) REST.push([next, from - 1]);
+    next = to + 1;
+  }
+  REST.push([next, 0x10ffff]);
+}
+const hex = (n) => n.toString(16).toUpperCase();
+const unicodeRange = (ranges) =>
+  ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+const latinText = LATIN.flatMap(([from, to]) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i).filter((c) => c >= 0x20 && (c < 0x7f || c > 0x9f)),
+)
+  .map((c) => String.fromCodePoint(c))
+  .join('');
+
 const indexFile = join(dist, 'index.html');
 let html = readFileSync(indexFile, 'utf8');
 const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) =>
   readFileSync(join(dist, m[1]), 'utf8'),
 );
-const preloads = WELCOME_FACES.map((face) => {
-  const pattern = new RegExp(`"(/assets/[^"]*/${face}\\.[0-9a-f]+\\.ttf)"`);
+const rules = [];
+const preloads = [];
+for (const face of FACES) {
+  if (!scripts.some((code) => code.includes(`'${face.family}'`) || code.includes(`"${face.family}"`)))
+    throw new Error(`the start-up scripts do not name the font family ${face.family}`);
+  const pattern = new RegExp(`"(/assets/[^"]*/${face.file}\\.[0-9a-f]+\\.ttf)"`);
   const href = scripts.map((code) => code.match(pattern)?.[1]).find(Boolean);
-  if (!href) throw new Error(`the start-up scripts do not name the font file of ${face}`);
-  return `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
-});
+  if (!href) throw new Error(`the start-up scripts do not name the font file of ${face.file}`);
+  // Without hinting instructions, which phone screens do not use: a quarter smaller.
+  const latin = await subsetFont(readFileSync(join(dist, href)), latinText, {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
+  const latinHref = `${dirname(href)}/${face.file}.latin.${createHash('md5').update(latin).digest('hex')}.woff2`;
+  // A part made by an earlier run of this script on the same export goes; only the current one is named.
+  for (const old of readdirSync(join(dist, dirname(href))))
+    if (old.startsWith(`${face.file}.latin.`)) rmSync(join(dist, dirname(href), old));
+  writeFileSync(join(dist, latinHref), latin);
+  const family = JSON.stringify(face.family);
+  rules.push(
+    `@font-face{font-family:${family};src:url(${JSON.stringify(href)}) format("truetype");font-display:auto;unicode-range:${unicodeRange(REST)}}`,
+    `@font-face{font-family:${family};src:url(${JSON.stringify(latinHref)}) format("woff2");font-display:auto;unicode-range:${unicodeRange(LATIN)}}`,
+  );
+  if (face.welcome)
+    preloads.push(`<link rel="preload" href="${latinHref}" as="font" type="font/woff2" crossorigin />`);
+}
 html = html.replace(/\s*<link rel="preload"[^>]* as="font"[^>]*>/g, '');
-html = html.replace('</title>', `</title>\n    ${preloads.join('\n    ')}`);
+html = html.replace(/\s*<style id="expo-generated-fonts">[^<]*<\/style>/g, '');
+html = html.replace(
+  '</title>',
+  `</title>\n    ${preloads.join('\n    ')}\n    <style id="expo-generated-fonts">${rules.join('')}</style>`,
+);
 writeFileSync(indexFile, html);
-console.log(`font preloads added to index.html: ${WELCOME_FACES.join(', ')}`);
+console.log(`fonts declared in index.html, Latin parts made: ${FACES.map((f) => f.family).join(', ')}`);
 
 // Last, once every file is final: the compressed copies the sandbox sends as they are.
 console.log(`precompressed (.br, .gz): ${precompress(dist)} files`);
