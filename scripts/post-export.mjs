@@ -29,11 +29,12 @@ copyFileSync(wasm, target);
 console.log(`barcode decoder copied to ${target.slice(root.length)}`);
 
 // The app's faces (APP_FONTS in src/app/fonts.ts: family name, file) in a browser. Each is declared in
-// index.html in two parts, as a font service does it: its Latin characters (all the texts of both
-// catalogues) in a small WOFF2 made here, and every other character from the full file the bundle names,
-// which the browser fetches only for a text that needs one. expo-font finds the faces declared under its
-// own style element and declares nothing more; the welcome screen's two Latin parts are preloaded, so the
-// page asks for them at once, in parallel with the scripts.
+// index.html in parts, as a font service does it, and the browser fetches a part only for a text that
+// needs one of its characters: the basic Latin letters and punctuation (every text of both catalogues)
+// and the rest of Western European Latin, each in a small WOFF2 made here; every other character from the
+// full file the bundle names. expo-font finds the faces declared under its own style element and declares
+// nothing more. The welcome screen's two basic parts are preloaded, so the page asks for them at once, in
+// parallel with the scripts.
 const FACES = [
   { family: 'Roboto-Light', file: 'Roboto_300Light', welcome: true },
   { family: 'Roboto-Bold', file: 'Roboto_700Bold', welcome: true },
@@ -41,18 +42,26 @@ const FACES = [
   { family: 'Roboto-Medium', file: 'Roboto_500Medium' },
   { family: 'Roboto-Black', file: 'Roboto_900Black' },
 ];
-/** The Latin part: the characters of Western European languages and Indonesian, and common punctuation. */
-const LATIN = [
-  [0x0000, 0x00ff], [0x0131, 0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6, 0x02c6],
-  [0x02da, 0x02da], [0x02dc, 0x02dc], [0x0304, 0x0304], [0x0308, 0x0308], [0x0329, 0x0329],
-  [0x2000, 0x206f], [0x20ac, 0x20ac], [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193],
-  [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff], [0xfffd, 0xfffd],
+/** The parts made here, by code point ranges; none shares a character with another. */
+const PARTS = [
+  {
+    name: 'basic',
+    ranges: [[0x0000, 0x007f], [0x00a0, 0x00a0], [0x2000, 0x206f], [0x20ac, 0x20ac], [0x2122, 0x2122], [0xfeff, 0xfeff], [0xfffd, 0xfffd]],
+  },
+  {
+    name: 'latin',
+    ranges: [
+      [0x00a1, 0x00ff], [0x0131, 0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6, 0x02c6],
+      [0x02da, 0x02da], [0x02dc, 0x02dc], [0x0304, 0x0304], [0x0308, 0x0308], [0x0329, 0x0329],
+      [0x2191, 0x2191], [0x2193, 0x2193], [0x2212, 0x2212], [0x2215, 0x2215],
+    ],
+  },
 ];
-/** Everything else, so that the two parts of a face never claim the same character. */
+/** Everything the parts leave out, for the full file. */
 const REST = [];
 {
   let next = 0;
-  for (const [from, to] of LATIN) {
+  for (const [from, to] of PARTS.flatMap((p) => p.ranges).sort((x, y) => x[0] - y[0])) {
     if (from > next) REST.push([next, from - 1]);
     next = to + 1;
   }
@@ -61,11 +70,12 @@ const REST = [];
 const hex = (n) => n.toString(16).toUpperCase();
 const unicodeRange = (ranges) =>
   ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
-const latinText = LATIN.flatMap(([from, to]) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i).filter((c) => c >= 0x20 && (c < 0x7f || c > 0x9f)),
-)
-  .map((c) => String.fromCodePoint(c))
-  .join('');
+const charactersOf = (ranges) =>
+  ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+    .filter((c) => c >= 0x20 && (c < 0x7f || c > 0x9f))
+    .map((c) => String.fromCodePoint(c))
+    .join('');
 
 const indexFile = join(dist, 'index.html');
 let html = readFileSync(indexFile, 'utf8');
@@ -80,23 +90,29 @@ for (const face of FACES) {
   const pattern = new RegExp(`"(/assets/[^"]*/${face.file}\\.[0-9a-f]+\\.ttf)"`);
   const href = scripts.map((code) => code.match(pattern)?.[1]).find(Boolean);
   if (!href) throw new Error(`the start-up scripts do not name the font file of ${face.file}`);
-  // Without hinting instructions, which phone screens do not use: a quarter smaller.
-  const latin = await subsetFont(readFileSync(join(dist, href)), latinText, {
-    targetFormat: 'woff2',
-    noHinting: true,
-  });
-  const latinHref = `${dirname(href)}/${face.file}.latin.${createHash('md5').update(latin).digest('hex')}.woff2`;
-  // A part made by an earlier run of this script on the same export goes; only the current one is named.
-  for (const old of readdirSync(join(dist, dirname(href))))
-    if (old.startsWith(`${face.file}.latin.`)) rmSync(join(dist, dirname(href), old));
-  writeFileSync(join(dist, latinHref), latin);
+  const folder = join(dist, dirname(href));
+  // Parts made by an earlier run of this script on the same export go; only the current ones are named.
+  for (const old of readdirSync(folder))
+    if (PARTS.some((part) => old.startsWith(`${face.file}.${part.name}.`))) rmSync(join(folder, old));
   const family = JSON.stringify(face.family);
+  // Checked last to first: the full file is declared first.
   rules.push(
     `@font-face{font-family:${family};src:url(${JSON.stringify(href)}) format("truetype");font-display:auto;unicode-range:${unicodeRange(REST)}}`,
-    `@font-face{font-family:${family};src:url(${JSON.stringify(latinHref)}) format("woff2");font-display:auto;unicode-range:${unicodeRange(LATIN)}}`,
   );
-  if (face.welcome)
-    preloads.push(`<link rel="preload" href="${latinHref}" as="font" type="font/woff2" crossorigin />`);
+  for (const part of PARTS) {
+    // Without hinting instructions, which phone screens do not use: a quarter smaller.
+    const data = await subsetFont(readFileSync(join(dist, href)), charactersOf(part.ranges), {
+      targetFormat: 'woff2',
+      noHinting: true,
+    });
+    const partHref = `${dirname(href)}/${face.file}.${part.name}.${createHash('md5').update(data).digest('hex')}.woff2`;
+    writeFileSync(join(dist, partHref), data);
+    rules.push(
+      `@font-face{font-family:${family};src:url(${JSON.stringify(partHref)}) format("woff2");font-display:auto;unicode-range:${unicodeRange(part.ranges)}}`,
+    );
+    if (face.welcome && part === PARTS[0])
+      preloads.push(`<link rel="preload" href="${partHref}" as="font" type="font/woff2" crossorigin />`);
+  }
 }
 html = html.replace(/\s*<link rel="preload"[^>]* as="font"[^>]*>/g, '');
 html = html.replace(/\s*<style id="expo-generated-fonts">[^<]*<\/style>/g, '');
@@ -105,7 +121,7 @@ html = html.replace(
   `</title>\n    ${preloads.join('\n    ')}\n    <style id="expo-generated-fonts">${rules.join('')}</style>`,
 );
 writeFileSync(indexFile, html);
-console.log(`fonts declared in index.html, Latin parts made: ${FACES.map((f) => f.family).join(', ')}`);
+console.log(`fonts declared in index.html in parts: ${FACES.map((f) => f.family).join(', ')}`);
 
 // Last, once every file is final: the compressed copies the sandbox sends as they are.
 console.log(`precompressed (.br, .gz): ${precompress(dist)} files`);

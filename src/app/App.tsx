@@ -1,7 +1,7 @@
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { missingModuleProblem } from '@/native/installedModule';
@@ -42,8 +42,19 @@ function StartProblem({ lead, problems }: { lead: string; problems: string[] }) 
   );
 }
 
+/** Runs `run` once the page has loaded (in a browser: its scripts, the faces and pictures it shows). */
+function afterPageLoad(run: () => void): () => void {
+  if (Platform.OS !== 'web' || document.readyState === 'complete') {
+    run();
+    return () => {};
+  }
+  window.addEventListener('load', run, { once: true });
+  return () => window.removeEventListener('load', run);
+}
+
 /**
- * Once the welcome screen has been drawn (the frame after its commit): the faces not loaded yet, then the
+ * Once the welcome screen has been drawn (the frame after its commit) and, in a browser, the page has
+ * loaded, so that nothing competes with what the welcome screen shows: the faces not loaded yet, then the
  * code of the other screens, in the background.
  */
 function useBackgroundLoads(started: boolean) {
@@ -51,15 +62,19 @@ function useBackgroundLoads(started: boolean) {
     if (!started) return undefined;
     let stop = () => {};
     let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    let cancelWait = () => {};
     const frame = requestAnimationFrame(() => {
       afterFrame = setTimeout(() => {
-        loadAsync(LATER_FONTS).catch((error: unknown) => console.debug('fonts not loaded', String(error)));
-        stop = preloadScreens();
+        cancelWait = afterPageLoad(() => {
+          loadAsync(LATER_FONTS).catch((error: unknown) => console.debug('fonts not loaded', String(error)));
+          stop = preloadScreens();
+        });
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(afterFrame);
+      cancelWait();
       stop();
     };
   }, [started]);
