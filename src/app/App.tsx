@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -66,7 +67,11 @@ function useBackgroundLoads(started: boolean) {
     const frame = requestAnimationFrame(() => {
       afterFrame = setTimeout(() => {
         cancelWait = afterPageLoad(() => {
-          loadAsync(LATER_FONTS).catch((error: unknown) => console.debug('fonts not loaded', String(error)));
+          // The icon font too: the first icon drawn (the header's back arrow of the next screen) then finds
+          // it loaded, instead of loading it while that screen is being drawn and drawing itself again.
+          loadAsync({ ...LATER_FONTS, ...Ionicons.font }).catch((error: unknown) =>
+            console.debug('fonts not loaded', String(error)),
+          );
           stop = preloadScreens();
         });
       }, 0);
