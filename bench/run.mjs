@@ -820,6 +820,10 @@ async function main() {
 
   if (native) {
     L.push('## Native bundles (Hermes bytecode)', '');
+    L.push(
+      'The Hermes bytecode files (.hbc) of `expo export --platform android --platform ios` of the app and of the skeleton, from the same installed packages; sizes of the files as written. On a phone all the code is in one bundle (no code is split off to load on demand).',
+      '',
+    );
     table(
       ['platform', 'app', 'skeleton', 'app ÷ skeleton', 'app gzip -9'],
       ['android', 'ios'].map((p) => [
