@@ -1,4 +1,7 @@
+import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useModalLayer } from '@/ui/modalLayer';
 
 import { colors, fonts, palette } from '@/ui/palette';
 
@@ -34,13 +37,23 @@ export default function CaptureView({
   onChoose = (choice) => simulator.choose(choice),
 }: CaptureViewProps) {
   const title = captureTitle(capture);
+  const layerRef = useModalLayer('capture', true);
+  const titleId = useId();
   return (
-    <View style={styles.overlay} aria-modal accessibilityViewIsModal testID="simulated-capture">
+    <View
+      ref={layerRef}
+      style={styles.overlay}
+      role="dialog"
+      aria-modal
+      aria-labelledby={titleId}
+      accessibilityViewIsModal
+      testID="simulated-capture"
+    >
       <View style={styles.banner}>
         <Text style={styles.bannerText}>Simulated capture — no camera is used</Text>
         <Text style={styles.variant}>{variant === 'ios' ? 'iOS' : 'Android'}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2} nativeID={titleId}>
         {title}
       </Text>
       <Text style={styles.hint}>Choose what the module answers:</Text>
@@ -94,6 +107,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.white },
   variant: {
+    flexShrink: 0,
     marginLeft: 10,
     fontFamily: fonts.bold,
     fontSize: 12,

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useModalLayer } from '@/ui/modalLayer';
 import { colors, fonts, palette } from '@/ui/palette';
 
 import CaptureView from './CaptureView';
@@ -30,17 +31,22 @@ function shortName(permission: string): string {
 /** The simulated Android permission prompt. */
 function PermissionPrompt({ permission }: { permission: PendingPermission }) {
   const title = 'Permission request (simulated)';
+  const layerRef = useModalLayer('prompt', true);
+  const messageId = useId();
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} ref={layerRef}>
       <View
         style={styles.box}
         role="alertdialog"
         aria-modal
         aria-label={title}
+        aria-describedby={messageId}
         testID="simulated-permissions"
       >
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.message}>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {title}
+        </Text>
+        <Text style={styles.message} nativeID={messageId}>
           Norvex Activation asks for: {permission.names.map(shortName).join(', ')}.
         </Text>
         {PERMISSION_CHOICES.map((choice) => (
@@ -61,11 +67,26 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
 
 /** The platform alert as the app draws it in a browser. */
 function WebAlertBox({ alert }: { alert: WebAlert }) {
+  const layerRef = useModalLayer('alert', true);
+  const messageId = useId();
   return (
-    <View style={[styles.backdrop, styles.top]}>
-      <View style={styles.box} role="alertdialog" aria-modal aria-label={alert.title} testID="native-alert">
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+    <View style={[styles.backdrop, styles.top]} ref={layerRef}>
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+        aria-describedby={alert.message ? messageId : undefined}
+        testID="native-alert"
+      >
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} nativeID={messageId}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.alertButtons}>
           {alert.buttons.map((button, index) => (
             <Pressable
@@ -99,6 +120,7 @@ const styles = StyleSheet.create({
   top: { zIndex: 1200 },
   box: {
     width: '84%',
+    maxHeight: '90%',
     borderRadius: 6,
     backgroundColor: colors.white,
     paddingTop: 20,

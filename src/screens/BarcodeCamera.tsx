@@ -1,9 +1,10 @@
 import { Camera, CameraView, type BarcodeScanningResult, type PermissionResponse } from 'expo-camera';
 import { Component } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { t } from '@/locale/i18n';
 import { Icon } from '@/ui/Icon';
+import { kitText } from '@/ui/kitTexts';
 import { fonts, palette } from '@/ui/palette';
 import { buttonstyle, textstyle } from '@/ui/styles';
 
@@ -19,12 +20,46 @@ export interface BarcodeCameraProps {
   onBarcodeScanned: (event: { data?: string; type?: string }) => void;
 }
 
-function PermissionRequest({ onAsk, asking }: { onAsk: () => void; asking: boolean }) {
+/** Where the permission texts start: under the screen's back arrow and its guide (cut-out and message). */
+const GUIDE_BOTTOM = 300;
+
+/** Whether the device has a camera at all; only a browser can say it has none. */
+async function cameraAvailable(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    return true;
+  }
+}
+
+function PermissionRequest({
+  onAsk,
+  asking,
+  noCamera,
+}: {
+  onAsk: () => void;
+  asking: boolean;
+  noCamera: boolean;
+}) {
   return (
-    <View style={styles.permission} accessibilityRole="alert" testID="camera-permission">
+    <ScrollView
+      style={styles.permission}
+      contentContainerStyle={styles.permissionContent}
+      accessibilityRole="alert"
+      testID="camera-permission"
+    >
       <Icon name="md-camera-outline" size={48} color={palette.shadeOfWhite[0]} />
       <Text style={[textstyle.text18MediumWhite, styles.center, styles.title]}>{PERMISSION_TITLE}</Text>
       <Text style={[textstyle.text14BoldWhite, styles.center, styles.message]}>{PERMISSION_MESSAGE}</Text>
+      {noCamera && !asking ? (
+        <Text
+          style={[textstyle.text14BoldWhite, styles.center, styles.message]}
+          role="alert"
+          testID="no-camera"
+        >
+          {kitText('noCamera')}
+        </Text>
+      ) : null}
       {asking ? null : (
         <Pressable
           accessibilityRole="button"
@@ -35,7 +70,7 @@ function PermissionRequest({ onAsk, asking }: { onAsk: () => void; asking: boole
           <Text style={textstyle.text16BoldWhite}>{t('Allow')}</Text>
         </Pressable>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -44,6 +79,8 @@ interface State {
   permission: PermissionResponse | null;
   asking: boolean;
   decoderReady: boolean;
+  /** A refusal came from a device without any camera: the prompt says so. */
+  noCamera: boolean;
 }
 
 /**
@@ -56,7 +93,7 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
 
   constructor(props: BarcodeCameraProps) {
     super(props);
-    this.state = { permission: null, asking: true, decoderReady: false };
+    this.state = { permission: null, asking: true, decoderReady: false, noCamera: false };
   }
 
   componentDidMount() {
@@ -84,7 +121,14 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
     this.setState({ asking: true });
     Camera.requestCameraPermissionsAsync().then(
       (permission) => {
-        if (this.open) this.setState({ permission, asking: false });
+        if (!this.open) return;
+        if (permission.granted) {
+          this.setState({ permission, asking: false, noCamera: false });
+          return;
+        }
+        cameraAvailable().then((available) => {
+          if (this.open) this.setState({ permission, asking: false, noCamera: !available });
+        });
       },
       (failure: unknown) => {
         console.debug('camera permission request failed', String(failure));
@@ -97,8 +141,9 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
     this.props.onBarcodeScanned({ data: result.data, type: result.type });
 
   render() {
-    const { permission, asking, decoderReady } = this.state;
-    if (!permission?.granted) return <PermissionRequest onAsk={this.ask} asking={asking} />;
+    const { permission, asking, decoderReady, noCamera } = this.state;
+    if (!permission?.granted)
+      return <PermissionRequest onAsk={this.ask} asking={asking} noCamera={noCamera} />;
     return (
       <View style={StyleSheet.absoluteFill} testID="barcode-preview">
         <CameraView
@@ -117,12 +162,14 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
 }
 
 const styles = StyleSheet.create({
-  permission: {
-    ...StyleSheet.absoluteFill,
+  permission: { ...StyleSheet.absoluteFill, backgroundColor: palette.LinearGradient[1] },
+  permissionContent: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingTop: GUIDE_BOTTOM,
+    paddingBottom: 32,
     paddingHorizontal: 32,
-    backgroundColor: palette.LinearGradient[1],
   },
   center: { textAlign: 'center' },
   title: { marginTop: 16 },

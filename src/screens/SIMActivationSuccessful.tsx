@@ -77,9 +77,17 @@ export class SIMActivationSuccessful extends Component<Props> {
         <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
           <View style={styles.card} testID={success ? 'result-success' : 'result-failure'}>
             <View style={[styles.badge, success ? styles.badgeSuccess : styles.badgeFailure]}>
-              <Icon name={success ? 'md-checkmark' : 'md-close'} size={44} color={colors.white} />
+              <Icon
+                name={success ? 'md-checkmark' : 'md-close'}
+                size={44}
+                color={success ? colors.onSuccess : colors.white}
+              />
             </View>
-            <Text style={[textstyle.text28BoldBlack, styles.heading]} accessibilityRole="header">
+            <Text
+              style={[textstyle.text28BoldBlack, styles.heading]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               {t(texts.heading)}
             </Text>
             <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>

@@ -120,9 +120,13 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
           title={t('SimActivationSummary')}
         />
         <Loader loader={visible} />
-        <ScrollView contentContainerStyle={styles.scroll}>
+        <ScrollView contentContainerStyle={styles.scroll} focusable aria-label={t('Summary')} role="region">
           <View style={styles.card}>
-            <Text style={[textstyle.text14BoldBlack, styles.heading]} accessibilityRole="header">
+            <Text
+              style={[textstyle.text14BoldBlack, styles.heading]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               {t('Summary')}
             </Text>
             {rows.map((row, index) => (

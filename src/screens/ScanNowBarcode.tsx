@@ -63,7 +63,9 @@ export class ScanNowBarcode extends Component<Props, State> {
           <GoBackArrow nav={this.props.navigation} navAction color="white" />
           <View style={styles.guide} pointerEvents="none">
             <Image source={require('@/images/id-cutout.png')} style={styles.cutout} resizeMode="contain" />
-            <Text style={[textstyle.text16BoldWhite, styles.message]}>{t('ScanBarCodeMessage')}</Text>
+            <Text style={[textstyle.text16BoldWhite, styles.message]} role="heading" aria-level={1}>
+              {t('ScanBarCodeMessage')}
+            </Text>
           </View>
         </View>
       </View>

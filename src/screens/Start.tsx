@@ -52,7 +52,11 @@ export class Start extends Component<Props, State> {
             />
           </View>
           <View style={styles.middle}>
-            <Text style={[textstyle.text34BoldWhite, styles.center]} accessibilityRole="header">
+            <Text
+              style={[textstyle.text34BoldWhite, styles.center]}
+              accessibilityRole="header"
+              aria-level={1}
+            >
               {t('Welcome')}
             </Text>
             <Text style={[textstyle.text22LightWhite, styles.center, styles.message]}>

@@ -9,6 +9,7 @@ import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { uploadSucceeded, uploadSupportDocs } from '@/services/api';
 import { extractExceptionMessage } from '@/services/errors';
+import { kitText } from '@/ui/kitTexts';
 import {
   AppStatusBar,
   GoBackArrowGradient,
@@ -61,7 +62,6 @@ interface State {
 }
 
 /** Captions of the picker's two sources; the catalogues hold no texts for them. */
-const SOURCE_CAPTIONS: Record<PickSource, string> = { camera: 'Camera', library: 'Library' };
 
 /**
  * Photos of the subscriber's visa documents, picked with the camera or from the library, uploaded with the
@@ -259,8 +259,8 @@ export class UploadSupportDocs extends Component<Props, State> {
           isOpen={chooser}
           title={t('SelectSupportingDocument')}
           buttonsYesNo={[
-            { key: 'camera', title: SOURCE_CAPTIONS.camera },
-            { key: 'library', title: SOURCE_CAPTIONS.library },
+            { key: 'camera', title: kitText('camera') },
+            { key: 'library', title: kitText('library') },
           ]}
           yesAction={this.pickFromCamera}
           noAction={this.pickFromLibrary}

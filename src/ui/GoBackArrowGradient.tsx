@@ -66,6 +66,7 @@ export function GoBackArrowGradient({
             numberOfLines={numberOfLines}
             ellipsizeMode={ellipsizeMode}
             accessibilityRole="header"
+            aria-level={1}
           >
             {title}
           </Text>

@@ -1,16 +1,25 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, View } from 'react-native';
+
+import { useHoldBusy } from './busy';
+import { kitText } from './kitTexts';
+import { loaderStyles, type LoaderProps } from './loaderLook';
 
 const noop = () => undefined;
 
-/** The busy overlay: a box with a large spinner over a backdrop. The user cannot close it. */
-export function Loader({ loader }: { loader: boolean }) {
+/**
+ * The busy overlay: a box with a large spinner over a backdrop. The user cannot close it, and while it is
+ * up nothing under it acts on a press (see `useBusy`).
+ */
+export function Loader({ loader }: LoaderProps) {
+  useHoldBusy(loader);
   return (
     <Modal visible={loader} transparent animationType="none" onRequestClose={noop} statusBarTranslucent>
       <View
         style={styles.backdrop}
         testID="busy-overlay"
-        accessibilityLabel="busy"
+        accessibilityLabel={kitText('busy')}
         accessibilityRole="progressbar"
+        accessibilityViewIsModal
       >
         <View style={styles.box}>
           <ActivityIndicator size={Platform.OS === 'android' ? 48 : 'large'} />
@@ -20,15 +29,4 @@ export function Loader({ loader }: { loader: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
-  box: {
-    width: 100,
-    height: 100,
-    borderRadius: 8,
-    opacity: 0.9,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = loaderStyles;

@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { device } from './device';
+import { useBusy } from './busy';
+import { device, layoutWidth } from './device';
 import { Icon } from './Icon';
+import { useModalLayer } from './modalLayer';
 import { colors, fonts, palette } from './palette';
 
 export interface AlertButton {
@@ -51,6 +53,13 @@ export function SimpleAlert(props: SimpleAlertProps) {
   } = props;
   const close = () => onClose?.(false);
   const buttons = (buttonsYesNo ?? []).slice(0, 2);
+  const busy = useBusy();
+  const layerRef = useModalLayer('dialog', isOpen);
+  const width = layoutWidth(useWindowDimensions().width);
+  // The dialog is named by its first text: the title, else the body, else the subtitle.
+  const nameId = useId();
+  const named = title ? 'title' : body ? 'body' : subTitle ? 'subTitle' : null;
+  const dialogName = named ? { 'aria-labelledby': nameId } : {};
 
   return (
     <Modal
@@ -70,8 +79,15 @@ export function SimpleAlert(props: SimpleAlertProps) {
       swipeDirection={swipeToClose ? ['down', 'up'] : undefined}
       onSwipeComplete={swipeToClose ? close : undefined}
       style={styles.modal}
+      {...dialogName}
     >
-      <View style={styles.box} accessibilityRole="alert" accessibilityLabel={title} testID="simple-alert">
+      <View
+        ref={layerRef}
+        style={[styles.box, { width: width * 0.8 }]}
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+        testID="simple-alert"
+      >
         <ScrollView contentContainerStyle={styles.content} bounces={false}>
           {status === 1 ? (
             <View style={styles.icon} testID="alert-icon-success">
@@ -82,10 +98,22 @@ export function SimpleAlert(props: SimpleAlertProps) {
               <Icon name="md-close" size={120} color={colors.failure} />
             </View>
           ) : null}
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          {body ? <Text style={styles.body}>{body}</Text> : null}
+          {title ? (
+            <Text style={styles.title} nativeID={named === 'title' ? nameId : undefined}>
+              {title}
+            </Text>
+          ) : null}
+          {body ? (
+            <Text style={styles.body} nativeID={named === 'body' ? nameId : undefined}>
+              {body}
+            </Text>
+          ) : null}
           {subTitle ? (
-            <Text style={styles.subTitle} testID="alert-message">
+            <Text
+              style={styles.subTitle}
+              testID="alert-message"
+              nativeID={named === 'subTitle' ? nameId : undefined}
+            >
               {subTitle}
             </Text>
           ) : null}
@@ -97,8 +125,14 @@ export function SimpleAlert(props: SimpleAlertProps) {
                   key={button.key}
                   accessibilityRole="button"
                   accessibilityLabel={button.title}
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
                   onPress={() => (index === 0 ? yesAction?.(true) : noAction?.(true))}
-                  style={[styles.button, index === 0 ? styles.first : styles.second]}
+                  style={[
+                    styles.button,
+                    { minWidth: width / 3.2 },
+                    index === 0 ? styles.first : styles.second,
+                  ]}
                 >
                   <Text style={index === 0 ? styles.firstCaption : styles.secondCaption}>
                     {button.title.toUpperCase()}
@@ -116,7 +150,6 @@ export function SimpleAlert(props: SimpleAlertProps) {
 const styles = StyleSheet.create({
   modal: { alignItems: 'center', justifyContent: 'center', margin: 0 },
   box: {
-    width: device.windowWidth * 0.8,
     maxHeight: '90%',
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
@@ -144,7 +177,6 @@ const styles = StyleSheet.create({
     borderRadius: 100,
     borderWidth: 2,
     borderColor: palette.shadeOfGreen[0],
-    minWidth: device.windowWidth / 3.2,
     paddingVertical: 9,
     paddingHorizontal: 12,
     alignItems: 'center',

@@ -23,3 +23,9 @@ export const device: DeviceMetrics = {
   headerTop: Platform.OS === 'ios' ? Math.max(hasNotch ? 30 : 28, safeTop) : 28,
   useNativeDriver: true,
 };
+
+/** The width the kit lays a dialog out in: on a phone the window's width as read once, at start. */
+export function layoutWidth(windowWidth: number): number {
+  void windowWidth;
+  return device.windowWidth;
+}

@@ -11,3 +11,8 @@ export const device: DeviceMetrics = {
   headerTop: 28,
   useNativeDriver: false,
 };
+
+/** In a browser a dialog follows the window: the page's width now, at most the app's column. */
+export function layoutWidth(windowWidth: number): number {
+  return Math.min(windowWidth, FRAME_MAX_WIDTH);
+}

@@ -12,10 +12,13 @@ export const palette = {
 export const colors = {
   link: '#5EB0FF',
   success: '#5DD02B',
+  /** A mark drawn on a `success` fill (the result screen's badge): 6:1 against it. */
+  onSuccess: '#1D3C34',
   failure: '#E44F4F',
   text: '#000',
   white: '#fff',
-  placeholder: '#9A9A9A',
+  /** Hint and picker texts on a field's `shadeOfWhite` 1 fill: a grey of 4.7:1 against it. */
+  placeholder: '#6B6B6B',
 } as const;
 
 export const fonts = {

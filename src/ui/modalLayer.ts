@@ -1,0 +1,12 @@
+import { useCallback } from 'react';
+
+import type { LayerKind } from './layerKinds';
+
+export type { LayerKind } from './layerKinds';
+
+/** A ref for an overlay's outermost view. On a phone there is nothing to manage. */
+export function useModalLayer(kind: LayerKind, open: boolean): (node: unknown) => void {
+  void kind;
+  void open;
+  return useCallback(() => undefined, []);
+}

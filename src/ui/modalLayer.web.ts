@@ -1,0 +1,167 @@
+import { useCallback, useLayoutEffect, useState } from 'react';
+
+import { LAYER_RANK, type LayerKind } from './layerKinds';
+
+export type { LayerKind } from './layerKinds';
+
+/**
+ * In a browser every overlay (dialog, capture view, prompt, alert, busy overlay) is part of one page, so
+ * the app itself keeps the keyboard and the screen reader on the top one: everything else in the page is
+ * made inert, Tab and Shift+Tab go round inside the top overlay, and when it closes the focus goes back
+ * to where it was before it opened.
+ */
+interface Layer {
+  id: number;
+  rank: number;
+  element: HTMLElement;
+  /** What had the focus when the layer opened. */
+  opener: Element | null;
+}
+
+let layers: Layer[] = [];
+let nextId = 1;
+/** The elements this module made inert, so that it undoes exactly that. */
+let madeInert: HTMLElement[] = [];
+
+const FOCUSABLE =
+  'button, input, select, textarea, a[href], iframe, [tabindex]:not([tabindex="-1"]):not([role="none"])';
+
+function topLayer(): Layer | undefined {
+  let best: Layer | undefined;
+  for (const layer of layers) {
+    if (!best || layer.rank > best.rank || (layer.rank === best.rank && layer.id > best.id)) best = layer;
+  }
+  return best;
+}
+
+function usable(element: Element): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.closest('[inert]') === null &&
+    element.getClientRects().length > 0
+  );
+}
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll(FOCUSABLE)).filter(
+    (e): e is HTMLElement => usable(e) && !(e as HTMLElement).hasAttribute('disabled'),
+  );
+}
+
+/** Moves the focus into `root`: its first control, or else the overlay itself. */
+function focusInto(root: HTMLElement): void {
+  const first = focusables(root)[0];
+  if (first) {
+    first.focus();
+    return;
+  }
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+  root.focus();
+}
+
+/** Makes everything in the page inert except the top layer and the elements that hold it. */
+function apply(): void {
+  for (const element of madeInert) element.inert = false;
+  madeInert = [];
+  const top = topLayer();
+  if (!top) return;
+  let node: HTMLElement = top.element;
+  while (node.parentElement && node !== document.body) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.inert = true;
+      madeInert.push(sibling);
+    }
+    node = parent;
+  }
+  const active = document.activeElement;
+  if (!active || !top.element.contains(active)) focusInto(top.element);
+}
+
+/** Tab and Shift+Tab go round inside the top layer; a busy overlay keeps every key from the page. */
+function onKeyDown(event: KeyboardEvent): void {
+  const top = topLayer();
+  if (!top) return;
+  if (top.rank === LAYER_RANK.busy && event.key !== 'Tab') {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const list = focusables(top.element);
+  event.preventDefault();
+  if (list.length === 0) {
+    focusInto(top.element);
+    return;
+  }
+  const at = list.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey
+    ? list[at <= 0 ? list.length - 1 : at - 1]
+    : list[at < 0 || at === list.length - 1 ? 0 : at + 1];
+  next.focus();
+}
+
+/** While the busy overlay is up, Escape closes nothing under it. */
+function onKeyUp(event: KeyboardEvent): void {
+  const top = topLayer();
+  if (top?.rank === LAYER_RANK.busy && event.key === 'Escape') event.stopPropagation();
+}
+
+function listen(on: boolean): void {
+  if (on) {
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+  } else {
+    window.removeEventListener('keydown', onKeyDown, true);
+    window.removeEventListener('keyup', onKeyUp, true);
+  }
+}
+
+/** Opens a layer on `element`; the returned operation closes it. */
+export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
+  const layer: Layer = { id: nextId++, rank: LAYER_RANK[kind], element, opener: document.activeElement };
+  if (layers.length === 0) listen(true);
+  layers = [...layers, layer];
+  apply();
+  return () => {
+    if (!layers.includes(layer)) return;
+    const wasTop = topLayer() === layer;
+    layers = layers.filter((l) => l !== layer);
+    if (layers.length === 0) listen(false);
+    // A layer opened later counts this one's opener as its own, if it took the focus from inside it.
+    for (const later of layers) {
+      if (later.opener && element.contains(later.opener)) later.opener = layer.opener;
+    }
+    apply();
+    const top = topLayer();
+    if (!wasTop) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || element.contains(active);
+    const { opener } = layer;
+    if (opener && usable(opener) && (!top || top.element.contains(opener))) opener.focus();
+    else if (lost && top) focusInto(top.element);
+  };
+}
+
+/** The layers open now, lowest first; for tests. */
+export function openLayers(): { kind: LayerKind; element: HTMLElement }[] {
+  const kinds = Object.entries(LAYER_RANK) as [LayerKind, number][];
+  return [...layers]
+    .sort((a, b) => a.rank - b.rank || a.id - b.id)
+    .map((l) => ({ kind: kinds.find(([, rank]) => rank === l.rank)![0], element: l.element }));
+}
+
+/** A ref for an overlay's outermost view: while `open` and drawn, it is a layer. */
+export function useModalLayer(kind: LayerKind, open: boolean): (node: unknown) => void {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!open || !element) return undefined;
+    return openLayer(kind, element);
+  }, [kind, open, element]);
+  return useCallback((node: unknown) => setElement(node instanceof HTMLElement ? node : null), []);
+}
