@@ -1,5 +1,14 @@
 import { Component } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -98,7 +107,7 @@ export class SIMActivationSuccessful extends Component<Props> {
                   selectable
                   testID="onboarding-id"
                 >
-                  {onboardingIdLine(this.onboardingId)}
+                  {unbrokenId(onboardingIdLine(this.onboardingId))}
                 </Text>
               </View>
             )}
@@ -134,6 +143,21 @@ export class SIMActivationSuccessful extends Component<Props> {
 }
 
 export default connect(mapLocale)(SIMActivationSuccessful);
+
+/** The line with its ID kept whole: a narrow screen breaks the line before the ID, never at its hyphens. */
+function unbrokenId(line: string) {
+  const cut = line.indexOf(': ') + 2;
+  if (cut < 2 || cut >= line.length) return line;
+  return (
+    <>
+      {line.slice(0, cut)}
+      <Text style={unbroken}>{line.slice(cut)}</Text>
+    </>
+  );
+}
+
+// A browser keeps a run of text whole by its own white-space rule; a phone's text view has no such style.
+const unbroken = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },

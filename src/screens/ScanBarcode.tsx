@@ -1,4 +1,5 @@
 import {
+  Dimensions,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -112,6 +113,8 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
 
   render() {
     const { visible, error, errorMessage } = this.state;
+    // On a short screen the spacing shrinks, so the serial field stays in view above the next button.
+    const short = Dimensions.get('window').height < SHORT_WINDOW;
     return (
       <View style={styles.fill}>
         <AppStatusBar />
@@ -122,15 +125,25 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
           title={t('EnterSimSerialNo')}
         />
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.card}>
+          <ScrollView
+            contentContainerStyle={[styles.scroll, short && compact.scroll]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={[styles.card, short && compact.card]}>
               <Image
                 source={require('@/images/barcode-white.png')}
                 style={styles.barcode}
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
-              <Text style={[textstyle.text16RegularWhite, styles.center, styles.cardText]}>
+              <Text
+                style={[
+                  textstyle.text16RegularWhite,
+                  styles.center,
+                  styles.cardText,
+                  short && compact.cardText,
+                ]}
+              >
                 {t('ScanBarCodeMessage')}
               </Text>
               <Pressable
@@ -143,7 +156,7 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
               </Pressable>
             </View>
 
-            <View style={styles.orRow}>
+            <View style={[styles.orRow, short && compact.orRow]}>
               <View style={styles.rule} />
               <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
               <View style={styles.rule} />
@@ -185,6 +198,16 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
 }
 
 export default connect(mapLocale)(ScanBarcode);
+
+/** Window heights under this count as short (a 320 × 568 phone). */
+const SHORT_WINDOW = 640;
+
+const compact = StyleSheet.create({
+  scroll: { paddingTop: 14 },
+  card: { paddingVertical: 16 },
+  cardText: { marginTop: 10, marginBottom: 12 },
+  orRow: { marginVertical: 12 },
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },

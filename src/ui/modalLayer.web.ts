@@ -22,6 +22,20 @@ let layers: Layer[] = [];
 let nextId = 1;
 /** The elements this module made inert, so that it undoes exactly that. */
 let madeInert: HTMLElement[] = [];
+/** A control the focus goes back to once it can take it, if nothing else takes the focus first. */
+let awaitingFocus: Element | null = null;
+/** The element that had the focus last, even if a press has since disabled it. */
+let lastFocused: Element | null = null;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Element) lastFocused = event.target;
+    },
+    true,
+  );
+}
 
 const FOCUSABLE =
   'button, input, select, textarea, a[href], iframe, [tabindex]:not([tabindex="-1"]):not([role="none"])';
@@ -124,7 +138,11 @@ function listen(on: boolean): void {
 
 /** Opens a layer on `element`; the returned operation closes it. */
 export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
-  const layer: Layer = { id: nextId++, rank: LAYER_RANK[kind], element, opener: document.activeElement };
+  const active = document.activeElement;
+  // With nothing focused (the press that opened the layer disabled its own button, or the focus is still
+  // on its way back to a control) the layer later gives the focus to the control that had it last.
+  const opener = !active || active === document.body ? (awaitingFocus ?? lastFocused) : active;
+  const layer: Layer = { id: nextId++, rank: LAYER_RANK[kind], element, opener };
   if (layers.length === 0) listen(true);
   layers = [...layers, layer];
   apply();
@@ -143,9 +161,32 @@ export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
     const active = document.activeElement;
     const lost = !active || active === document.body || element.contains(active);
     const { opener } = layer;
-    if (opener && usable(opener) && (!top || top.element.contains(opener))) opener.focus();
+    if (opener && opener.isConnected && (!top || top.element.contains(opener))) giveBack(opener);
     else if (lost && top) focusInto(top.element);
   };
+}
+
+/** Frames during which a closed layer's opener may still become focusable (a screen enabling it again). */
+const GIVE_BACK_FRAMES = 20;
+
+/**
+ * Gives the focus back to what had it before a layer opened. The screen under it may enable that control
+ * only in its next drawing, so it is tried again for a few frames, as long as nothing else took the focus
+ * and no other layer opened meanwhile.
+ */
+function giveBack(opener: Element, frames = GIVE_BACK_FRAMES): void {
+  awaitingFocus = null;
+  if (usable(opener)) opener.focus();
+  if (document.activeElement === opener || frames === 0 || !opener.isConnected) return;
+  awaitingFocus = opener;
+  const layerCount = layers.length;
+  requestAnimationFrame(() => {
+    if (awaitingFocus !== opener) return;
+    awaitingFocus = null;
+    const active = document.activeElement;
+    if (layers.length !== layerCount || (active && active !== document.body)) return;
+    giveBack(opener, frames - 1);
+  });
 }
 
 /** The layers open now, lowest first; for tests. */
