@@ -510,7 +510,7 @@ describe('overlays and small screens', () => {
     await context.close();
   });
 
-  it('at 320×568 nothing overlaps, the serial field is in view and no word is broken', async () => {
+  it('at 320×568 nothing overlaps, the serial field is in view, no word is broken; the tick stands out', async () => {
     const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
     await page.setViewportSize({ width: 320, height: 568 });
     await page.reload();
@@ -546,6 +546,20 @@ describe('overlays and small screens', () => {
       'Onboarding ID: OB-20261224-0001',
     );
     assert.equal(await linesOf(page, 'OB-20261224-0001'), 1);
+    await visibleButton(page, 'End').click();
+
+    await page.evaluate((params) => window.__norvexOpen?.('SIMActivationSuccessful', params), {
+      success: true,
+      onboardingId: 'OB-20261224-0002',
+    });
+    const card = page.getByTestId('result-success').filter({ visible: true });
+    await card.waitFor();
+    const [tick, badge] = await card.evaluate((e) => {
+      const round = e.firstElementChild as HTMLElement;
+      const glyph = round.querySelector('[aria-hidden="true"]') as HTMLElement;
+      return [getComputedStyle(glyph).color, getComputedStyle(round).backgroundColor];
+    });
+    assert.ok(contrastOf(tick, badge) >= 3, `the tick ${tick} on ${badge}`);
     await context.close();
   });
 });
@@ -565,4 +579,17 @@ function linesOf(page: Page, text: string): Promise<number> {
     }
     return 0;
   }, text);
+}
+
+/** The contrast ratio of two CSS "rgb(…)" colours. */
+function contrastOf(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Camera, type PermissionResponse } from 'expo-camera';
+import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 
-import { t } from '@/locale/i18n';
+import { setLocale, t } from '@/locale/i18n';
+import { kitText } from '@/ui/kitTexts';
 import { renderRoute } from '@/test-utils';
 
 import { PERMISSION_MESSAGE, PERMISSION_TITLE } from './BarcodeCamera';
@@ -22,10 +23,13 @@ jest.mock('expo-camera', () => {
   const { View } = jest.requireActual('react-native');
   const react = jest.requireActual('react');
   return {
-    CameraView: (props: CameraProps) => {
-      camera.props = props;
-      return react.createElement(View, { testID: 'barcode-camera' });
-    },
+    CameraView: Object.assign(
+      (props: CameraProps) => {
+        camera.props = props;
+        return react.createElement(View, { testID: 'barcode-camera' });
+      },
+      { isAvailableAsync: jest.fn() },
+    ),
     Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
   };
 });
@@ -34,6 +38,7 @@ jest.mock('./scannerLoader', () => ({ loadBarcodeCamera: async () => require('./
 
 const getPermission = jest.mocked(Camera.getCameraPermissionsAsync);
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
+const cameraAvailable = jest.mocked(CameraView.isAvailableAsync);
 
 const response = (status: 'granted' | 'denied' | 'undetermined') =>
   ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' }) as PermissionResponse;
@@ -42,6 +47,8 @@ beforeEach(() => {
   camera.props = null;
   getPermission.mockReset();
   requestPermission.mockReset();
+  cameraAvailable.mockReset();
+  cameraAvailable.mockResolvedValue(true);
 });
 
 function open() {
@@ -124,5 +131,33 @@ describe('ScanNowBarcode', () => {
     fireEvent.press(screen.getByRole('button', { name: t('Back') }));
     expect(stack()).toEqual(['start', 'ScanBarcode']);
     expect(onBarcodeRead).not.toHaveBeenCalled();
+  });
+
+  it('says so when the device has no camera at all, again each time Allow is pressed', async () => {
+    getPermission.mockResolvedValue(response('undetermined'));
+    requestPermission.mockResolvedValue(response('denied'));
+    cameraAvailable.mockResolvedValue(false);
+    setLocale('id');
+    try {
+      open();
+      expect(await screen.findByText(kitText('noCamera'))).toBeTruthy();
+      expect(kitText('noCamera')).toMatch(/^Tidak ada kamera/);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: t('Allow') }));
+      });
+      expect(requestPermission).toHaveBeenCalledTimes(2);
+      expect(screen.getByText(kitText('noCamera'))).toBeTruthy();
+      expect(screen.getByRole('button', { name: t('Allow') })).toBeTruthy();
+    } finally {
+      setLocale('en');
+    }
+  });
+
+  it('says nothing of the kind when a camera is there and the permission was only refused', async () => {
+    getPermission.mockResolvedValue(response('undetermined'));
+    requestPermission.mockResolvedValue(response('denied'));
+    open();
+    await screen.findByRole('button', { name: t('Allow') });
+    expect(screen.queryByTestId('no-camera')).toBeNull();
   });
 });

@@ -289,7 +289,10 @@ describe('permissions and picker errors', () => {
     cameraPermission.mockResolvedValueOnce(refused());
     await press(catalogues.id.Upload);
     expect(screen.getByText(catalogues.id.SelectSupportingDocument)).toBeTruthy();
-    await press('Camera');
+    // The chooser's two captions are the app's own texts, in the current language too.
+    expect(screen.getByRole('button', { name: 'Galeri' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
+    await press('Kamera');
     expect(screen.getByText(catalogues.id.PermissionDenied)).toBeTruthy();
     expect(await alertMessage()).toBe(catalogues.id.PermissionDeniedMessage);
     expect(screen.getByRole('button', { name: catalogues.id.Allow })).toBeTruthy();

@@ -1,6 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
+import { setLocale } from '@/locale/i18n';
+
+import { isBusy } from './busy';
 import { GoBackArrowGradient } from './GoBackArrowGradient';
+import { Icon } from './Icon';
+import { kitText } from './kitTexts';
 import { Loader } from './Loader';
 import { SimpleAlert } from './SimpleAlert';
 
@@ -77,10 +83,90 @@ describe('GoBackArrowGradient', () => {
 });
 
 describe('Loader', () => {
+  afterEach(() => setLocale('en'));
+
   it('is shown exactly while its flag is set', () => {
     const { rerender } = render(<Loader loader />);
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     rerender(<Loader loader={false} />);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Please wait'],
+    ['id', 'Mohon tunggu'],
+  ])('is named in the current language (%s)', (locale, name) => {
+    setLocale(locale);
+    render(<Loader loader />);
+    expect(screen.getByTestId('busy-overlay').props.accessibilityLabel).toBe(name);
+  });
+
+  it('keeps every dialog button from acting while it is up, wherever the dialog is drawn', () => {
+    const yes = jest.fn();
+    const no = jest.fn();
+    const buttons = [
+      { key: 'retry', title: 'Retry' },
+      { key: 'cancel', title: 'Cancel' },
+    ];
+    const tree = (loader: boolean) => (
+      <View>
+        <Loader loader={loader} />
+        <SimpleAlert isOpen title="Error" buttonsYesNo={buttons} yesAction={yes} noAction={no} />
+      </View>
+    );
+    const { rerender, unmount } = render(tree(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(yes).not.toHaveBeenCalled();
+    expect(no).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+
+    rerender(tree(false));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(yes).toHaveBeenCalledWith(true);
+    unmount();
+    expect(isBusy()).toBe(false);
+  });
+
+  it('counts two overlays up at once until both are down', () => {
+    const two = (a: boolean, b: boolean) => (
+      <>
+        <Loader loader={a} />
+        <Loader loader={b} />
+      </>
+    );
+    const { rerender } = render(two(true, true));
+    rerender(two(false, true));
+    expect(isBusy()).toBe(true);
+    rerender(two(false, false));
+    expect(isBusy()).toBe(false);
+  });
+});
+
+describe('kit texts', () => {
+  afterEach(() => setLocale('en'));
+
+  it.each([
+    ['en', 'Camera', 'Library'],
+    ['id', 'Kamera', 'Galeri'],
+    ['fr', 'Camera', 'Library'],
+  ])('follow the current language (%s), English for one without texts', (locale, camera, library) => {
+    setLocale(locale);
+    expect([kitText('camera'), kitText('library')]).toEqual([camera, library]);
+  });
+});
+
+describe('Icon', () => {
+  it('is hidden from assistive technology: the control holding it carries the label', () => {
+    render(<Icon name="md-checkmark" size={20} color="#000" />);
+    const glyph = screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) => node.props['aria-hidden'] === true,
+    )[0];
+    expect(glyph.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 });
