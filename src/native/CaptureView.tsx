@@ -53,7 +53,7 @@ export default function CaptureView({
         <Text style={styles.bannerText}>Simulated capture — no camera is used</Text>
         <Text style={styles.variant}>{variant === 'ios' ? 'iOS' : 'Android'}</Text>
       </View>
-      <Text style={styles.title} role="heading" aria-level={2} nativeID={titleId}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2} nativeID={titleId}>
         {title}
       </Text>
       <Text style={styles.hint}>Choose what the module answers:</Text>
