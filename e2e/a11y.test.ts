@@ -176,8 +176,8 @@ const OWN_TEXTS: Record<string, { busy: string; camera: string; library: string 
  * Walks every screen and dialog of the flow in the page's language, checking each on the way: welcome,
  * terms, language (and its dialog), serial entry (and its dialog), scanner, SIM pack detail, form (and its
  * dialog), document scan with its prompt, capture view and dialog, summary, face screen with its capture
- * view, dialog and the busy overlay over the dialog, the platform alert, both results and the upload screen
- * with its chooser.
+ * view and dialogs, the busy overlay, the platform alert, both results and the upload screen with its
+ * chooser.
  */
 async function walkTheFlow(
   page: Page,
@@ -228,9 +228,14 @@ async function walkTheFlow(
   await visibleButton(page, texts.Back).click();
   await shown(texts.EnterSimSerialNo).waitFor();
 
+  // A slow validation: the busy overlay over the serial entry.
+  await sandbox.fault('storeActivateSimCard/validICCID', 'delay', 1500);
   await page.getByPlaceholder(texts.EnterSerialNo).fill(nextSerial());
   await visibleButton(page, texts.Next).click();
+  await page.getByRole('dialog', { name: OWN_TEXTS[language].busy }).waitFor();
+  await check('serial entry: busy');
   await shown(texts.SIMPackDetail).waitFor();
+  await sandbox.fault('storeActivateSimCard/validICCID', 'none');
   await check('SIM pack detail');
   await visibleButton(page, texts.Next).click();
   await shown(texts.SubscriberInformation).waitFor();
@@ -275,14 +280,13 @@ async function walkTheFlow(
   await check('face: no match');
   await closeDialog(texts.Cancel);
 
-  // The gateway does not answer and the record is slow: the dialog opens under the busy overlay.
+  // The gateway does not answer: the error dialog, then the platform alert on the welcome screen.
   await sandbox.fault('storeActivateSimCard/activated', 'offline');
-  await sandbox.fault('api/ekyc_logs/store', 'delay', 1500);
+  await sandbox.fault('api/ekyc_logs/store', 'delay', 1000);
   await visibleButton(page, texts.Scan).click();
   await page.getByRole('button', { name: 'Face: match', exact: true }).click();
-  await page.getByRole('dialog', { name: OWN_TEXTS[language].busy }).waitFor();
   await dialog().waitFor();
-  await check('face: busy over the dialog');
+  await check('face: activation failed');
   const alert = page.getByTestId('native-alert');
   await alert.waitFor({ timeout: 10_000 });
   await check('platform alert');
