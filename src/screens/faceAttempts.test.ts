@@ -249,11 +249,13 @@ describe('activation and the way out', () => {
     h.visit.pressScan();
     h.visit.takeResult(match);
     await h.answer(0, offline);
-    expect(h.visit.snapshot).toMatchObject({ error: true, errorMessage: 'Network Error', visible: true });
+    // The dialog offers Retry, so the busy overlay (under which nothing can be pressed) stays down.
+    expect(h.visit.snapshot).toMatchObject({ error: true, errorMessage: 'Network Error', visible: false });
     expect([h.visit.isActivateTriggered, h.visit.failedCreateProfile]).toEqual([false, true]);
     expect(h.records()).toMatchObject([{ activationStatus: false, message: 'Network Error' }]);
-    // Cancel closes the dialog; the departure stays.
+    // Cancel closes the dialog; the departure stays, under the busy overlay.
     h.visit.cancel();
+    expect(h.visit.snapshot).toMatchObject({ error: false, visible: true });
     await h.endSend(0);
     expect(h.exits).toEqual([{ to: 'home' }]);
   });

@@ -209,7 +209,11 @@ export class FaceVisit {
   /** The error dialog's Cancel. */
   cancel(): void {
     if (this.gone) return;
-    this.update({ error: false, scanDisabled: false });
+    this.update({
+      error: false,
+      scanDisabled: false,
+      visible: this.current === 'leaving' || this.view.visible,
+    });
   }
 
   /** The limit dialog's Ok: the limit is reported once, then the screen goes back to `start`. */
@@ -293,7 +297,9 @@ export class FaceVisit {
     if (leaving) {
       this.departure = leaving;
       this.current = 'leaving';
-      this.update({ visible: true, scanDisabled: false });
+      // Nothing under the busy overlay can be pressed, so while the error dialog still offers Retry the
+      // overlay stays down; it comes up once the dialog is answered with Cancel.
+      this.update({ visible: !(leaving.yieldsToRetry && this.view.error), scanDisabled: false });
     }
     void this.ports.sendRecord(facts).then(() => {
       if (leaving === null || this.departure !== leaving || this.gone) return;
