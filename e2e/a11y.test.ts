@@ -444,36 +444,30 @@ describe('overlays and small screens', () => {
       documentType: 'ic',
       choice: 'MyKad: complete',
     });
-    // The activation finds no answer and the record is slow: the error dialog opens while the record
-    // is sent under the busy overlay.
-    await sandbox.fault('storeActivateSimCard/activated', 'offline');
-    await sandbox.fault('api/ekyc_logs/store', 'delay', 3000);
+    // A slow gateway: the busy overlay stays up over the face screen while the activation runs.
+    await sandbox.fault('storeActivateSimCard/activated', 'delay', 3000);
     await scanFace(page, 'Face: match');
-    const overlay = page.getByTestId('busy-overlay');
-    const retry = page
-      .getByTestId('simple-alert')
-      .getByRole('button', { name: 'Retry', includeHidden: true });
+    const overlay = page.getByRole('dialog', { name: 'Please wait' });
     await overlay.waitFor();
-    await retry.waitFor({ state: 'attached' });
-    assert.equal(await activationRequests(sandbox), 1);
-
-    const box = await retry.boundingBox();
-    assert.ok(box, 'the Retry button is laid out');
+    assert.equal(await overlay.getAttribute('data-testid'), 'busy-overlay');
+    const backArrow = page.locator('[aria-label="Back"]').filter({ visible: true });
+    const box = (await backArrow.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const onTop = await page.evaluate(
       ([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="busy-overlay"]') !== null,
       [x, y],
     );
-    assert.equal(onTop, true, 'the overlay lies above the dialog');
-    assert.equal(await unreachable(retry), true);
+    assert.equal(onTop, true, 'the overlay lies above the back arrow');
+    assert.equal(await unreachable(backArrow), true);
     await page.mouse.click(x, y);
-    for (const key of ['Tab', 'Enter', ' ', 'Shift+Tab', 'Enter', 'Escape']) await page.keyboard.press(key);
-    assert.ok(await focusInside(page, 'busy-overlay'), `the focus is on ${await focusedName(page)}`);
-    // Retry sends the activation again 500 ms after its press.
-    await page.waitForTimeout(900);
-    assert.equal(await activationRequests(sandbox), 1);
-    await overlay.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForTimeout(700);
+    for (const key of ['Shift+Tab', 'Shift+Tab', 'Enter', 'Tab', ' ', 'Escape', 'Shift+Tab', 'Enter']) {
+      await page.keyboard.press(key);
+      assert.ok(
+        await focusInside(page, 'busy-overlay'),
+        `after ${key} the focus is on ${await focusedName(page)}`,
+      );
+    }
+    await page.getByText('Activation Successful', { exact: true }).filter({ visible: true }).waitFor();
     assert.equal(await activationRequests(sandbox), 1);
     await context.close();
   });
