@@ -56,8 +56,9 @@ describe(`faults: ${call.title}`, () => {
 
       if (cell.shown.kind === 'dialog') {
         assert.equal(await dialogText(page), cell.shown.text);
-        // The overlay is back at once while the outcome record is sent; then the screen is left.
-        assert.equal(await overlayShown(page), true);
+        // While the outcome record is sent the dialog still offers Retry, so the busy overlay (under which
+        // nothing can be pressed) stays down; then the screen is left.
+        assert.equal(await overlayShown(page), false);
         await startWithNativeAlert(page);
       } else if (cell.shown.kind === 'result') {
         if (cell.fault === 'delay') await assertOverlayHeldFor(page, pressed, call.delayMs);
