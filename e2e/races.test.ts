@@ -250,9 +250,13 @@ for (const platform of ['android', 'ios'] as const) {
       const { page, context } = await toFace();
       await visibleButton(page, 'Scan').click();
       await page.getByTestId('simulated-capture').waitFor();
-      // A keyboard reaches the header's back arrow behind the simulated capture view.
-      await visibleButton(page, 'Back').first().focus();
-      await page.keyboard.press('Enter');
+      // The header's back arrow is pressed behind the simulated capture view. Neither pointer nor keyboard
+      // reaches it while the capture is open, so the page's script presses it.
+      await page
+        .locator('[aria-label="Back"]')
+        .filter({ visible: true })
+        .first()
+        .evaluate((arrow) => (arrow as HTMLElement).click());
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
       await page.getByRole('button', { name: 'Face: match', exact: true }).click();
 

@@ -2,7 +2,6 @@ import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModalLayer } from '@/ui/modalLayer';
-
 import { colors, fonts, palette } from '@/ui/palette';
 
 import type { RodAduPlatform } from './RodAdu';

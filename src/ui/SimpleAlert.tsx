@@ -59,7 +59,13 @@ export function SimpleAlert(props: SimpleAlertProps) {
   // The dialog is named by its first text: the title, else the body, else the subtitle.
   const nameId = useId();
   const named = title ? 'title' : body ? 'body' : subTitle ? 'subTitle' : null;
-  const dialogName = named ? { 'aria-labelledby': nameId } : {};
+  // A subtitle that does not name the dialog describes it.
+  const messageId = useId();
+  const described = subTitle && named !== 'subTitle';
+  const dialogName = {
+    ...(named ? { 'aria-labelledby': nameId } : {}),
+    ...(described ? { 'aria-describedby': messageId } : {}),
+  };
 
   return (
     <Modal
@@ -112,7 +118,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
             <Text
               style={styles.subTitle}
               testID="alert-message"
-              nativeID={named === 'subTitle' ? nameId : undefined}
+              nativeID={named === 'subTitle' ? nameId : messageId}
             >
               {subTitle}
             </Text>
