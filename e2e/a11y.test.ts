@@ -80,19 +80,6 @@ async function audit(page: Page, where: string): Promise<Finding[]> {
     .map((v) => ({ where, ...v }));
 }
 
-/**
- * The welcome screen's agreement check box is being reworked on its own (one labelled control instead of
- * a labelled wrapper around an unlabelled input); until then its two findings are reported, not failed on.
- * Only these two rules, on the welcome screen, on a check box element, are let through.
- */
-function handledWithTheCheckBox(f: Finding): boolean {
-  return (
-    f.where === 'welcome' &&
-    (f.rule === 'label' || f.rule === 'nested-interactive') &&
-    f.nodes.every((n) => /type="checkbox"|role="checkbox"/.test(n))
-  );
-}
-
 const LANGUAGES: [string, Texts][] = [
   ['en', en],
   ['id', id],
@@ -128,7 +115,7 @@ describe('accessibility of every screen and dialog', () => {
 
   for (const [language, texts] of LANGUAGES) {
     for (const [width, height] of SIZES) {
-      it(`has no critical or serious finding (${language}, ${width}×${height})`, async (t) => {
+      it(`has no critical or serious finding (${language}, ${width}×${height})`, async () => {
         const { page, context } = await openApp(browser, sandbox, { language });
         await page.setViewportSize({ width, height });
         await page.reload();
@@ -139,12 +126,7 @@ describe('accessibility of every screen and dialog', () => {
           findings.push(...found);
         };
         await walkTheFlow(page, language, texts, check, sandbox);
-        const owned = findings.filter(handledWithTheCheckBox);
-        if (owned.length > 0) t.diagnostic(`left to the check box's own rework: ${JSON.stringify(owned)}`);
-        assert.deepEqual(
-          findings.filter((f) => !handledWithTheCheckBox(f)),
-          [],
-        );
+        assert.deepEqual(findings, []);
         await context.close();
       });
     }
@@ -362,6 +344,11 @@ async function activationRequests(sandbox: Sandbox): Promise<number> {
   return all.filter((r) => String(r.path).endsWith('storeActivateSimCard/activated')).length;
 }
 
+/** Waits until a screen transition's hold on presses has ended, so that a key or a point reaches the screen. */
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('press-shield').waitFor({ state: 'detached' });
+}
+
 async function toSerialEntry(page: Page): Promise<void> {
   await page
     .getByRole('checkbox', { name: /I agree/ })
@@ -390,6 +377,7 @@ describe('overlays and small screens', () => {
     await toDocumentScan(page, { serial: nextSerial(), documentType: 'ic' });
     const front = documentScanButton(page, 'ic');
     const backArrow = page.locator('[aria-label="Back"]').filter({ visible: true });
+    await settled(page);
     await front.focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('simulated-permissions').waitFor();
@@ -423,6 +411,7 @@ describe('overlays and small screens', () => {
     await toSerialEntry(page);
     await page.getByPlaceholder('Enter Serial No.').fill('1234');
     const next = visibleButton(page, 'Next');
+    await settled(page);
     await next.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Error' });
@@ -513,6 +502,7 @@ describe('overlays and small screens', () => {
     await page.setViewportSize({ width: 320, height: 568 });
     await page.reload();
     await toSerialEntry(page);
+    await settled(page);
     const field = page.getByPlaceholder('Enter Serial No.');
     const fieldBox = (await field.boundingBox())!;
     const nextBox = (await visibleButton(page, 'Next').boundingBox())!;
