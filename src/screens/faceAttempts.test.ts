@@ -317,6 +317,20 @@ describe('Retry', () => {
     expect(h.records()).toHaveLength(2);
   });
 
+  it('after a failed activation, a scan by hand that misses makes the next Retry a new attempt, not an activation', async () => {
+    const h = await failedActivation();
+    h.visit.retry();
+    h.visit.pressScan(); // by hand, within Retry's delay: the timer dies with it
+    h.visit.takeResult(miss);
+    h.visit.retry();
+    h.elapse(RETRY_DELAY_MS);
+    // The latest face did not match: nothing is activated on its account; a new capture opens instead.
+    expect(h.activations).toHaveLength(1);
+    expect([h.visit.scanCounter, h.captures()]).toEqual([3, 3]);
+    h.visit.takeResult(match);
+    expect(h.activations).toHaveLength(2);
+  });
+
   it('after a miss is a new, counted attempt; after the fifth miss it opens the limit dialog', () => {
     const h = harness();
     misses(h, 4);

@@ -244,6 +244,9 @@ export class FaceVisit {
       return;
     }
     this.scanCounter += 1;
+    // A new face supersedes a failed activation: what a later Retry repeats is this attempt, so a face that
+    // does not match is never followed by an activation on an earlier match's account.
+    this.failedCreateProfile = false;
     this.current = 'capturing';
     this.update({ scanDisabled: true });
     try {
