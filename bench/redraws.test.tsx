@@ -29,7 +29,6 @@ import ConnectedStart, { Start } from '@/screens/Start';
 import ConnectedUpload, { UploadSupportDocs } from '@/screens/UploadSupportDocs';
 import { renderRoute } from '@/test-utils';
 
-jest.mock('@/screens/lazyModules');
 // The scanner's camera is a plain view here: the real one needs a camera.
 jest.mock('@/screens/scannerLoader', () => {
   const { createElement } = jest.requireActual('react');

@@ -62,10 +62,10 @@ const CPU_SLOWDOWN = 4;
 /** Code that must not be fetched before the welcome screen, by the source paths its modules come from. */
 const ON_DEMAND = [
   ['the barcode scanner', /\/src\/screens\/BarcodeCamera\.tsx$|\/node_modules\/expo-camera\//],
-  ['its decoder', /\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/screens\/scannerDecoder/],
+  ['its decoder', /\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/native\/device\/scannerDecoder/],
   ['the image picker', /\/node_modules\/expo-image-picker\//],
   ['file-type detection', /\/node_modules\/(file-type|strtok3|token-types|@tokenizer)\//],
-  ["the simulator's capture view", /\/src\/native\/CaptureView\.tsx$/],
+  ["the simulator's capture view", /\/src\/native\/simulator\/CaptureView\.tsx$/],
 ];
 
 // ---- arguments ----

@@ -1,5 +1,5 @@
 import type Language from '@/locale/Language';
-import type { NativeHosts } from '@/native/hosts';
+import type { NativeHosts } from '@/native/simulator/hosts';
 import type FaceRecognition from '@/screens/FaceRecognition';
 import type ScanBarcode from '@/screens/ScanBarcode';
 import type ScanICwithOCR2 from '@/screens/ScanICwithOCR2';
@@ -19,7 +19,7 @@ import type UploadSupportDocs from '@/screens/UploadSupportDocs';
  * asked for, so that loading in the background can spread the work over several idle moments.
  */
 export const laterScreens = {
-  NativeHosts: (): typeof NativeHosts => require('@/native/hosts').NativeHosts,
+  NativeHosts: (): typeof NativeHosts => require('@/native/simulator/hosts').NativeHosts,
   ScanBarcode: (): typeof ScanBarcode => require('@/screens/ScanBarcode').default,
   SimPackDetail: (): typeof SimPackDetail => require('@/screens/SimPackDetail').default,
   SelectCountry: (): typeof SelectCountry => require('@/screens/SelectCountry').default,

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { pushWebAlert, resetWebAlerts } from '@/native/webAlerts';
+import { pushWebAlert, resetWebAlerts } from '@/native/simulator/webAlerts';
 
 import AppRoot from './AppRoot';
 import { NativeHosts, preloadScreens } from './routes';
 import { makeStore } from './store';
 
-jest.mock('@/screens/lazyModules');
 // The browser's hosts, which draw the native alerts the test looks for (the test runner is a phone).
-jest.mock('@/native/hosts', () => jest.requireActual('@/native/hosts.web'));
+jest.mock('@/native/simulator/hosts', () => jest.requireActual('@/native/simulator/hosts.web'));
 
 /** The app as App draws it, once its fonts are there. */
 function startApp() {

@@ -3,7 +3,12 @@ import { Alert } from 'react-native';
 
 import { showNativeAlert } from './alert';
 import { showNativeAlert as showWebAlert } from './alert.web';
-import { currentWebAlert, pressWebAlertButton, resetWebAlerts, subscribeWebAlerts } from './webAlerts';
+import {
+  currentWebAlert,
+  pressWebAlertButton,
+  resetWebAlerts,
+  subscribeWebAlerts,
+} from './simulator/webAlerts';
 
 afterEach(() => {
   jest.restoreAllMocks();

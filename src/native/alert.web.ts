@@ -1,5 +1,5 @@
 import type { NativeAlertButton } from './alert';
-import { pushWebAlert } from './webAlerts';
+import { pushWebAlert } from './simulator/webAlerts';
 
 /** In a browser the platform alert does nothing, so the app draws one of its own (see `NativeHosts`). */
 export function showNativeAlert(title: string, message: string, buttons: NativeAlertButton[]): void {

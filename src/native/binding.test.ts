@@ -3,7 +3,7 @@ import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 import { getRodAdu, getRodAduEvents, platformName, usesSimulator } from './binding';
 import { missingModuleProblem } from './installedModule';
 import type { RodAdu } from './RodAdu';
-import { simulator } from './simulator';
+import { simulator } from './simulator/simulator';
 
 // What TurboModuleRegistry holds under the new architecture; null where the module is not registered there.
 const mockTurbo: { module: unknown } = { module: null };

@@ -2,7 +2,7 @@ import { DeviceEventEmitter, NativeEventEmitter } from 'react-native';
 
 import { installedRodAdu, platformName } from './platform';
 import type { RodAdu, RodAduEvents } from './RodAdu';
-import { standIn } from './standIn';
+import { standIn } from './simulator/standIn';
 
 export { platformName, usesSimulator } from './platform';
 

@@ -1,7 +1,7 @@
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { androidApiLevel, requestAndroidPermissions } from './permissions';
-import { simulator, type PermissionChoice } from './simulator';
+import { simulator, type PermissionChoice } from './simulator/simulator';
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

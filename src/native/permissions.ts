@@ -1,10 +1,10 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { platformName, usesSimulator } from './platform';
-import type { PermissionAnswer } from './simulator';
-import { standIn } from './standIn';
+import type { PermissionAnswer } from './simulator/simulator';
+import { standIn } from './simulator/standIn';
 
-export type { PermissionAnswer } from './simulator';
+export type { PermissionAnswer } from './simulator/simulator';
 
 /**
  * Asks for several Android runtime permissions at once; the answer holds one entry per name asked. With

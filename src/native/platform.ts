@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { installedRodAdu } from './installedModule';
 import type { RodAduPlatform } from './RodAdu';
-import { standIn } from './standIn';
+import { standIn } from './simulator/standIn';
 
 export { installedRodAdu } from './installedModule';
 

@@ -3,13 +3,12 @@ import { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/locale/i18n';
+import { prepareDecoder } from '@/native/device/scannerDecoder';
+import { keepPreviewUnmirrored } from '@/native/device/scannerPreview';
 import { Icon } from '@/ui/Icon';
 import { kitText } from '@/ui/kitTexts';
 import { fonts, palette } from '@/ui/palette';
 import { buttonstyle, textstyle } from '@/ui/styles';
-
-import { prepareDecoder } from './scannerDecoder';
-import { keepPreviewUnmirrored } from './scannerPreview';
 
 /** The permission prompt of the scanner, in the words the phone's own prompt uses. */
 export const PERMISSION_TITLE = 'Permission to use camera';

@@ -4,7 +4,7 @@ import type { AxiosResponse } from 'axios';
 import type { RootStackParamList } from '@/app/records';
 import { t } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
-import { simulator, type FaceChoice } from '@/native/simulator';
+import { simulator, type FaceChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/callLog';
 import type { FaceEkycRecord } from '@/services/ekycLog';

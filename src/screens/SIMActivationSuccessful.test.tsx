@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { updateLanguage } from '@/app/store';
 import { setLocale } from '@/locale/i18n';
 import { addBackButtonHandler } from '@/native/backButton';
-import { simulator } from '@/native/simulator';
+import { simulator } from '@/native/simulator/simulator';
 import { getSettings } from '@/services/settings';
 import { renderRoute } from '@/test-utils';
 

@@ -6,7 +6,7 @@ import type { IccidData, RootStackParamList, UserData } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents } from '@/native/binding';
-import { simulator, type CaptureChoice } from '@/native/simulator';
+import { simulator, type CaptureChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/callLog';
 import type { ScanEkycRecord } from '@/services/ekycLog';

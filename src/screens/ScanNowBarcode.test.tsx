@@ -34,8 +34,6 @@ jest.mock('expo-camera', () => {
   };
 });
 
-jest.mock('./scannerLoader', () => ({ loadBarcodeCamera: async () => require('./BarcodeCamera') }));
-
 const getPermission = jest.mocked(Camera.getCameraPermissionsAsync);
 const requestPermission = jest.mocked(Camera.requestCameraPermissionsAsync);
 const cameraAvailable = jest.mocked(CameraView.isAvailableAsync);

@@ -8,14 +8,13 @@ import { Linking } from 'react-native';
 import type { RootStackParamList } from '@/app/records';
 import { makeStore, updateLanguage } from '@/app/store';
 import { catalogues, t } from '@/locale/i18n';
+import { GIF, JPEG, PNG, UNKNOWN, padded } from '@/native/device/__fixtures__/files';
+import { PERMISSION_NOT_GRANTED } from '@/native/device/imagePicker';
 import * as api from '@/services/api';
 import { renderRoute } from '@/test-utils';
 
-import { GIF, JPEG, PNG, UNKNOWN, padded } from './__fixtures__/files';
-import { PERMISSION_NOT_GRANTED } from './imagePicker';
 import UploadSupportDocs from './UploadSupportDocs';
 
-jest.mock('./lazyModules');
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   uploadSupportDocs: jest.fn(),

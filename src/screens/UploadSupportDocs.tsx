@@ -7,6 +7,15 @@ import type { IccidData, RootStackParamList, UserData } from '@/app/records';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
+import { detectFileType } from '@/native/device/detectFileType';
+import {
+  PERMISSION_NOT_GRANTED,
+  openPermissionSettings,
+  pickImage,
+  requestPickerPermission,
+  type PickerAnswer,
+  type PickSource,
+} from '@/native/device/imagePicker';
 import { uploadSucceeded, uploadSupportDocs } from '@/services/api';
 import { extractExceptionMessage } from '@/services/errors';
 import { kitText } from '@/ui/kitTexts';
@@ -24,15 +33,6 @@ import {
 } from '@/ui';
 import { MiddleEllipsisText } from '@/ui/MiddleEllipsisText';
 
-import { detectFileType } from './detectFileType';
-import {
-  PERMISSION_NOT_GRANTED,
-  openPermissionSettings,
-  pickImage,
-  requestPickerPermission,
-  type PickerAnswer,
-  type PickSource,
-} from './imagePicker';
 import {
   buildUploadForm,
   isDuplicate,

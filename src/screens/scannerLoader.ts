@@ -1,5 +1,5 @@
 /**
  * The camera part of the barcode scanner, loaded on first opening so that the app starts without it. Kept
- * apart so that screen tests can load it synchronously: the test runner cannot go through `import()`.
+ * apart so that a test can put a stand-in camera in its place (`jest.mock` of this module).
  */
 export const loadBarcodeCamera = () => import('./BarcodeCamera');

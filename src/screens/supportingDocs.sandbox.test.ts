@@ -15,9 +15,9 @@ import { extractExceptionMessage } from '@/services/errors';
 import { SANDBOX_CREDENTIAL } from '@/services/sandboxCredential';
 import { setSettingsForTesting } from '@/services/settings';
 
-import { JPEG, PNG, dataUri, padded } from './__fixtures__/files';
+import { JPEG, PNG, dataUri, padded } from '@/native/device/__fixtures__/files';
+import { appendFilePart } from '@/native/device/uploadPart.web';
 import { buildUploadForm, type SupportingImage } from './supportingDocs';
-import { appendFilePart } from './uploadPart.web';
 
 interface StoredUpload {
   fields: Array<{ name: string; value?: string; filename?: string; type?: string; size?: number }>;

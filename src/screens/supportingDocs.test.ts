@@ -1,5 +1,6 @@
 import type { IccidData, UserData } from '@/app/records';
 import { t } from '@/locale/i18n';
+import { appendFilePart } from '@/native/device/uploadPart';
 
 import {
   buildUploadForm,
@@ -13,7 +14,6 @@ import {
   withoutImage,
   type SupportingImage,
 } from './supportingDocs';
-import { appendFilePart } from './uploadPart';
 
 const image = (name: string, uri = `file:///cache/ImagePicker/${name}`): SupportingImage => ({
   name,

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useModalLayer } from '@/ui/modalLayer';
 import { colors, fonts, palette } from '@/ui/palette';
 
-import type { RodAduPlatform } from './RodAdu';
+import type { RodAduPlatform } from '../RodAdu';
 import {
   choicesFor,
   LEAVE_CAPTURE,

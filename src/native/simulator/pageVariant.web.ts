@@ -1,4 +1,4 @@
-import type { RodAduPlatform } from './RodAdu';
+import type { RodAduPlatform } from '../RodAdu';
 import { parseAndroidApi, parseVariant } from './simulatorVariant';
 
 function pageParameter(name: string): string | null {

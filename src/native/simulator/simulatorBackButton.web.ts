@@ -1,5 +1,5 @@
-import { addBackButtonHandler as addWebBackButtonHandler } from './backButton.web';
-import type { BackButtonSubscription } from './backButton';
+import { addBackButtonHandler as addWebBackButtonHandler } from '../backButton.web';
+import type { BackButtonSubscription } from '../backButton';
 import { LEAVE_CAPTURE, type RodAduSimulator } from './simulator';
 
 /**

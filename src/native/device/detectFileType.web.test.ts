@@ -4,8 +4,6 @@ import { Blob } from 'node:buffer';
 import { GIF, JPEG, PDF, PNG, SMALL_HTML, UNKNOWN, dataUri, padded } from './__fixtures__/files';
 import { detectFileType } from './detectFileType.web';
 
-jest.mock('./lazyModules');
-
 // In a browser the picker gives a blob or data address, which fetch reads. The test runner's fetch is a
 // stand-in, so data addresses are served here as a browser would; the browser itself is covered end to end.
 const browserFetch = jest.fn(async (uri: string) => {

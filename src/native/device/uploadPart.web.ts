@@ -1,6 +1,4 @@
-import type { SupportingImage } from './supportingDocs';
-
-export type FilePartAppender = (form: FormData, field: string, image: SupportingImage) => Promise<void>;
+import type { FilePartAppender } from './pickedFile';
 
 /**
  * In a browser the picked file is behind a blob or data address: its content is fetched and sent under the

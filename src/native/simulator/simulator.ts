@@ -10,7 +10,7 @@ import type {
   RodAduEvents,
   RodAduPlatform,
   RodAduSubscription,
-} from './RodAdu';
+} from '../RodAdu';
 import { DEFAULT_ANDROID_API, DEFAULT_VARIANT, settingAndroidApi, settingVariant } from './simulatorVariant';
 
 /**

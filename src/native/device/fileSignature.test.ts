@@ -1,7 +1,5 @@
 import { bytesToText, decodeBase64, detectFromSource, looksLikeHtml } from './fileSignature';
 
-jest.mock('./lazyModules');
-
 const bytes = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 
 describe('decodeBase64', () => {

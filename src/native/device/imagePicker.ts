@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { loadFileSystem, loadImagePicker, loadMediaLibrary } from './lazyModules';
-import type { PickedAsset } from './supportingDocs';
+import type { PickedAsset } from './pickedFile';
 
 /** Where a supporting document comes from. */
 export type PickSource = 'camera' | 'library';

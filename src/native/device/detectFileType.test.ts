@@ -5,8 +5,6 @@ import { join } from 'node:path';
 
 import * as FileSystem from 'expo-file-system/legacy';
 
-jest.mock('./lazyModules');
-
 import { asciiBytes, GIF, JPEG, PDF, PNG, SMALL_HTML, UNKNOWN, padded } from './__fixtures__/files';
 import { detectFileType } from './detectFileType';
 

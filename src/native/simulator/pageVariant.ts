@@ -1,4 +1,4 @@
-import type { RodAduPlatform } from './RodAdu';
+import type { RodAduPlatform } from '../RodAdu';
 
 /** Outside a browser there is no page address to choose the simulated variant. */
 export function pageVariant(): RodAduPlatform | null {

@@ -8,7 +8,7 @@ import {
   type CaptureChoice,
   type DocumentChoice,
 } from './simulator';
-import type { RodAduEventName } from './RodAdu';
+import type { RodAduEventName } from '../RodAdu';
 
 const ONBOARDING_ID = /^OB-\d{8}-\d{4}$/;
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

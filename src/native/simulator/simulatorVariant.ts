@@ -1,4 +1,4 @@
-import type { RodAduPlatform } from './RodAdu';
+import type { RodAduPlatform } from '../RodAdu';
 
 /** A variant named by a setting or a page address: "android" or "ios" in any case; anything else is none. */
 export function parseVariant(text: unknown): RodAduPlatform | null {

@@ -1,7 +1,4 @@
-import type { SupportingImage } from './supportingDocs';
-
-/** Adds the file part of one listed image to a form. */
-export type FilePartAppender = (form: FormData, field: string, image: SupportingImage) => Promise<void>;
+import type { FilePartAppender } from './pickedFile';
 
 /** React Native's form convention: the part is described by address, name and type; the platform reads it. */
 interface NativeFilePart {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, palette } from '@/ui/palette';
 
-import { addBackButtonHandler } from './backButton';
+import { addBackButtonHandler } from '../backButton';
 import CaptureView from './CaptureView';
 import { LEAVE_CAPTURE, PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 

@@ -1,5 +1,5 @@
-import type { NativeAlertButton } from './alert';
-import { addBackButtonHandler, type BackButtonSubscription } from './backButton';
+import type { NativeAlertButton } from '../alert';
+import { addBackButtonHandler, type BackButtonSubscription } from '../backButton';
 
 /** One alert drawn by the app in place of the platform's. */
 export interface WebAlert {
