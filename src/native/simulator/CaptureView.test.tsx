@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import CaptureView from './CaptureView';
-import { DOCUMENT_CHOICES, FACE_CHOICES, simulator, type PendingCapture } from './simulator';
+import { DOCUMENT_CHOICES, FACE_CHOICES } from './readings';
+import { simulator, type PendingCapture } from './simulator';
 
 afterEach(() => simulator.reset());
 

@@ -1,14 +1,6 @@
-import {
-  choicesFor,
-  DOCUMENT_CHOICES,
-  FACE_CHOICES,
-  LEAVE_CAPTURE,
-  MODULE_FAILURE,
-  RodAduSimulator,
-  type CaptureChoice,
-  type DocumentChoice,
-} from './simulator';
 import type { RodAduEventName } from '../RodAdu';
+import { DOCUMENT_CHOICES, FACE_CHOICES, type DocumentChoice } from './readings';
+import { choicesFor, LEAVE_CAPTURE, MODULE_FAILURE, RodAduSimulator, type CaptureChoice } from './simulator';
 
 const ONBOARDING_ID = /^OB-\d{8}-\d{4}$/;
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
