@@ -1,23 +1,22 @@
 /** @jest-environment node */
 // First: lets jest load the server framework's ES-module-only dependencies.
-import '../../sandbox/testing';
+import './testing';
 
 import { Blob } from 'node:buffer';
 
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../sandbox/server';
-
 import type { IccidData, UserData } from '@/app/records';
+import { JPEG, PNG, dataUri, padded } from '@/native/device/__fixtures__/files';
+import { appendFilePart } from '@/native/device/uploadPart.web';
+import { buildUploadForm, type SupportingImage } from '@/screens/supportingDocs';
 import { messageOf, uploadSucceeded, uploadSupportDocs } from '@/services/api';
 import { extractExceptionMessage } from '@/services/errors';
 import { SANDBOX_CREDENTIAL } from '@/services/sandboxCredential';
 import { setSettingsForTesting } from '@/services/settings';
 
-import { JPEG, PNG, dataUri, padded } from '@/native/device/__fixtures__/files';
-import { appendFilePart } from '@/native/device/uploadPart.web';
-import { buildUploadForm, type SupportingImage } from './supportingDocs';
+import { buildServer } from './server';
 
 interface StoredUpload {
   fields: Array<{ name: string; value?: string; filename?: string; type?: string; size?: number }>;

@@ -1,23 +1,22 @@
 /** @jest-environment node */
 // First: lets jest load the server framework's ES-module-only dependencies.
-import '../../sandbox/testing';
+import './testing';
 
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../sandbox/server';
-
 import type { IccidData } from '@/app/records';
 import { t } from '@/locale/i18n';
+import * as api from '@/services/api';
+import { buildActivationBody, buildIccidBody, buildNumberLimitBody } from '@/services/bodies';
+import { failureRecord, sendLogEntry } from '@/services/callLog';
+import { buildFaceEkycRecord } from '@/services/ekycLog';
+import type { EkycLogRecord } from '@/services/ekycLog';
+import { extractExceptionMessage } from '@/services/errors';
+import { SANDBOX_CREDENTIAL } from '@/services/sandboxCredential';
+import { setSettingsForTesting } from '@/services/settings';
 
-import * as api from './api';
-import { buildActivationBody, buildIccidBody, buildNumberLimitBody } from './bodies';
-import { failureRecord, sendLogEntry } from './callLog';
-import { buildFaceEkycRecord } from './ekycLog';
-import type { EkycLogRecord } from './ekycLog';
-import { extractExceptionMessage } from './errors';
-import { SANDBOX_CREDENTIAL } from './sandboxCredential';
-import { setSettingsForTesting } from './settings';
+import { buildServer } from './server';
 
 const VALID_SERIAL = '8960123456789012345';
 const REFUSED_SERIAL = '8960000000000000001';
