@@ -1,4 +1,5 @@
 import type { OcrResult, UserData } from './records';
+import { PASSPORT_USER } from './__fixtures__/records';
 import {
   foldLineBreaks,
   isPresent,
@@ -9,14 +10,7 @@ import {
   trimmedLocalAddress,
 } from './records';
 
-const passportUser: UserData = {
-  documentType: 'passport',
-  emailAddress: 'a@b.my',
-  homeAddress: '  12 Jalan Ampang  ',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
+const passportUser: UserData = { ...PASSPORT_USER, homeAddress: '  12 Jalan Ampang  ' };
 
 function reading(fields: Partial<OcrResult>): OcrResult {
   return { mFrontName: '', mDocumentNumber: '', mDateOfBirth: '', mAddress: '', mNationality: '', ...fields };

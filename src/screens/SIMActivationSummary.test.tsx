@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
 
+import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
 import type { IccidData, OcrResult, RootStackParamList, UserData } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
 import * as api from '@/services/api';
@@ -23,15 +24,8 @@ const validateIdWithPlan = api.validateIdWithPlan as jest.MockedFunction<typeof 
 const logApiResult = api.logApiResult as jest.MockedFunction<typeof api.logApiResult>;
 
 const TOKEN = 'bearer-secret-77';
-const iccidData: IccidData = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: TOKEN };
-const icUser: UserData = {
-  documentType: 'ic',
-  emailAddress: 'ali@example.my',
-  homeAddress: '',
-  motherMaidenName: 'Siti Aminah',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
+const iccidData: IccidData = { ...SIM_DATA, token: TOKEN };
+const icUser: UserData = { ...IC_USER, motherMaidenName: 'Siti Aminah' };
 const passportUser: UserData = {
   ...icUser,
   documentType: 'passport',

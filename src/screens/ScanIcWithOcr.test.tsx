@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import type { IccidData, RootStackParamList, UserData } from '@/app/records';
+import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
+import type { RootStackParamList, UserData } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents } from '@/native/binding';
@@ -29,16 +30,9 @@ const logApiResult = api.logApiResult as jest.MockedFunction<typeof api.logApiRe
 const nativeAlert = showNativeAlert as jest.MockedFunction<typeof showNativeAlert>;
 
 const SERIAL = '0089601234567890123';
-const iccidData: IccidData = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: 'secret-token' };
-const icUser: UserData = {
-  documentType: 'ic',
-  emailAddress: 'ali@example.my',
-  homeAddress: '',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
-const passportUser: UserData = { ...icUser, documentType: 'passport', homeAddress: '12 Jalan Ampang' };
+const iccidData = SIM_DATA;
+const icUser = IC_USER;
+const passportUser = PASSPORT_USER;
 const REACHED_MAX =
   'You have reached maximum scan. Kindly contact Norvex Call Centre 1800224466 to assist you with the activation process.';
 const INCOMPLETE = 'Incomplete activation details. Please try again. Thank you.';

@@ -1,3 +1,4 @@
+import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
 import type { IccidData, OcrResult, UserData } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
 
@@ -14,23 +15,10 @@ import {
   validateFields,
 } from './ocrReading';
 
-const iccidData: IccidData = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: 'tok' };
-const icUser: UserData = {
-  documentType: 'ic',
-  emailAddress: 'ali@example.my',
-  homeAddress: '',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
-const passportUser: UserData = { ...icUser, documentType: 'passport', homeAddress: '12 Jalan Ampang' };
-const mykad: OcrResult = {
-  mFrontName: 'ALI BIN ABU',
-  mDocumentNumber: '900101-14-5678',
-  mDateOfBirth: '1990-01-01',
-  mAddress: 'NO 1 JALAN SATU',
-  mNationality: '',
-};
+const iccidData = SIM_DATA;
+const icUser = IC_USER;
+const passportUser = PASSPORT_USER;
+const mykad = MYKAD_READING;
 const INCOMPLETE = 'Incomplete activation details. Please try again. Thank you.';
 
 beforeEach(() => setLocale('en'));

@@ -1,4 +1,5 @@
-import type { IccidData, OcrResult, UserData } from '@/app/records';
+import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
+import type { OcrResult, UserData } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
 
 import {
@@ -9,20 +10,12 @@ import {
   type SummaryParams,
 } from './summary';
 
-const iccidData: IccidData = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: 'tok-1' };
-const icUser: UserData = {
-  documentType: 'ic',
-  emailAddress: 'ali@example.my',
-  homeAddress: '',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
-const passportUser: UserData = { ...icUser, documentType: 'passport', homeAddress: '  12 Jalan Ampang\n ' };
+const iccidData = SIM_DATA;
+const icUser = IC_USER;
+const passportUser: UserData = { ...PASSPORT_USER, homeAddress: '  12 Jalan Ampang\n ' };
 const mykad: OcrResult = {
+  ...MYKAD_READING,
   mFrontName: 'ALI BIN\r\nABU',
-  mDocumentNumber: '900101-14-5678',
-  mDateOfBirth: '1990-01-01',
   mAddress: 'NO 1 JALAN SATU\nKUALA LUMPUR',
   mNationality: 'MALAYSIA',
   onboardingID: 'OB-1',
@@ -52,7 +45,7 @@ describe('summaryFields', () => {
       homeAddress: 'NO 1 JALAN SATU\nKUALA LUMPUR',
       mobileNumber: '60123456701',
       subscribePlan: 'NVX PREPAID',
-      token: 'tok-1',
+      token: 'secret-token',
       documentType: 'ic',
       emailAddress: 'ali@example.my',
       motherMaidenName: 'Siti',

@@ -1,16 +1,10 @@
+import { PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
 import type { IccidData, UserData } from '@/app/records';
 
 import { buildActivationBody, buildIccidBody, buildNumberLimitBody } from './bodies';
 
-const iccidData: IccidData = { msisdn: '60123456789', prodCode: 'NVX PREPAID', token: 'bearer-secret' };
-const userData: UserData = {
-  documentType: 'passport',
-  emailAddress: 'ali@example.my',
-  homeAddress: 'Unit 3',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
+const iccidData = SIM_DATA;
+const userData: UserData = { ...PASSPORT_USER, homeAddress: 'Unit 3' };
 
 describe('buildIccidBody', () => {
   it('keeps leading zeros', () => {
@@ -37,7 +31,7 @@ describe('buildNumberLimitBody', () => {
   ])('sends %s', (_name, data, subscriberId, expected) => {
     const body = buildNumberLimitBody(data, subscriberId);
     expect(JSON.stringify(body)).toBe(expected);
-    expect(JSON.stringify(body)).not.toContain('bearer-secret');
+    expect(JSON.stringify(body)).not.toContain('secret-token');
   });
 });
 

@@ -1,27 +1,20 @@
-import type { IccidData, OcrResult, RootStackParamList, UserData } from '@/app/records';
+import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
+import type { OcrResult, RootStackParamList, UserData } from '@/app/records';
 
 import type { FaceEkycSources, ScanEkycSources } from './ekycLog';
 import { FACE_ORDER, SCAN_ORDER } from './__fixtures__/recordOrder';
 import { buildFaceEkycRecord, buildScanEkycRecord } from './ekycLog';
 
-const iccidData: IccidData = { msisdn: '60123456789', prodCode: 'NVX PREPAID', token: 'bearer-secret' };
+const iccidData = SIM_DATA;
 
-const icUser: UserData = {
-  documentType: 'ic',
-  emailAddress: 'ali@example.my',
-  homeAddress: '',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
-const passportUser: UserData = { ...icUser, documentType: 'passport', homeAddress: 'Unit 3\nJalan Ampang' };
+const icUser = IC_USER;
+const passportUser: UserData = { ...PASSPORT_USER, homeAddress: 'Unit 3\nJalan Ampang' };
 
 const reading: OcrResult = {
+  ...MYKAD_READING,
   mFrontName: 'ALI BIN\r\nABU',
-  mDocumentNumber: '900101-14-5678',
   mDateOfBirth: '01/01/1990',
   mAddress: 'NO 1\n\nKUALA LUMPUR\n',
-  mNationality: '',
 };
 
 /** The record as the backend receives it. */
@@ -41,7 +34,7 @@ describe('buildScanEkycRecord', () => {
       dob: '1900-01-01',
       id_number: 'N/A',
       iccid: '0089601234567890123',
-      msisdn: '60123456789',
+      msisdn: '60123456701',
       subscriber_plan_info: 'NVX PREPAID',
       mothers_maiden_name: 'null',
       id_number_type: 'N/A',
@@ -135,7 +128,7 @@ describe('buildScanEkycRecord', () => {
   it('never sends the bearer token', () => {
     expect(
       JSON.stringify(buildScanEkycRecord({ ...base, scanResults: reading, userData: icUser })),
-    ).not.toContain('bearer-secret');
+    ).not.toContain('secret-token');
   });
 });
 
@@ -150,7 +143,7 @@ describe('buildFaceEkycRecord', () => {
     dob: '01/01/1990',
     subscriberPlan: 'NVX PREPAID',
     country: 'Malaysia',
-    msisdn: '60123456789',
+    msisdn: '60123456701',
     iccid: '0089601234567890123',
   };
   const base: FaceEkycSources = {
@@ -179,7 +172,7 @@ describe('buildFaceEkycRecord', () => {
       iccid: '0089601234567890123',
       mothers_maiden_name: 'Siti',
       id_number_type: 'ic',
-      msisdn: '60123456789',
+      msisdn: '60123456701',
       onboarding_id: 'OB-9',
       ekyc_status: true,
       ekyc_percentage: 97.5,
@@ -242,6 +235,6 @@ describe('buildFaceEkycRecord', () => {
   });
 
   it('never sends the bearer token held in the parameters', () => {
-    expect(JSON.stringify(buildFaceEkycRecord(base))).not.toContain('bearer-secret');
+    expect(JSON.stringify(buildFaceEkycRecord(base))).not.toContain('secret-token');
   });
 });

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { IccidData, RootStackParamList, UserData } from '@/app/records';
+import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
+import type { RootStackParamList } from '@/app/records';
 import { setLocale } from '@/locale/i18n';
-import ScanIcWithOcr from '@/screens/ScanIcWithOcr';
+import { NativeHosts } from '@/native/simulator/hosts';
+import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import { renderRoute } from '@/test-utils';
 
-import { NativeHosts } from './hosts';
-import { simulator } from './simulator';
+import ScanIcWithOcr from './ScanIcWithOcr';
 
 // The call log and outcome records go nowhere here: this test is about what a tester on a phone sees.
 jest.mock('@/services/api', () => ({
@@ -17,15 +18,8 @@ jest.mock('@/services/api', () => ({
   logApiResult: jest.fn(() => Promise.resolve({ status: 200, data: { status: true } })),
 }));
 
-const iccidData: IccidData = { msisdn: '60123456701', prodCode: 'NVX PREPAID', token: 'secret-token' };
-const userData: UserData = {
-  documentType: 'ic',
-  emailAddress: 'ali@example.my',
-  homeAddress: '',
-  motherMaidenName: 'Siti',
-  selectedCountry: null,
-  selectedVisaType: null,
-};
+const iccidData = SIM_DATA;
+const userData = IC_USER;
 const params: RootStackParamList['ScanIcWithOcr'] = {
   iccid: '8960123456789012345',
   iccidData,
