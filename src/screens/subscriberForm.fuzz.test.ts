@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { t } from '@/locale/i18n';
 
+import { FORBIDDEN_CODE_POINTS } from './__fixtures__/forbiddenCodePoints';
 import { EMAIL_PATTERN, isInvalid, validDetails } from './subscriberForm';
 
 const RUNS = { numRuns: 500 };
@@ -85,45 +86,12 @@ describe('EMAIL_PATTERN', () => {
 // ---------------------------------------------------------------------------------------------------------
 // Forbidden symbols
 
-/** The forbidden code points, range by range, as the form's rules list them. */
-const FORBIDDEN: ReadonlyArray<readonly [number, number]> = [
-  [0x00a9, 0x00a9],
-  [0x00ae, 0x00ae],
-  [0x203c, 0x203c],
-  [0x2049, 0x2049],
-  [0x2122, 0x2122],
-  [0x2139, 0x2139],
-  [0x2190, 0x21ff],
-  [0x231a, 0x231b],
-  [0x2328, 0x2328],
-  [0x23cf, 0x23cf],
-  [0x23e9, 0x23f3],
-  [0x23f8, 0x23fa],
-  [0x24c2, 0x24c2],
-  [0x25aa, 0x25ab],
-  [0x25b6, 0x25b6],
-  [0x25c0, 0x25c0],
-  [0x25fb, 0x25fe],
-  [0x2600, 0x26ff],
-  [0x2700, 0x27bf],
-  [0x2934, 0x2935],
-  [0x2b05, 0x2b07],
-  [0x2b1b, 0x2b1c],
-  [0x2b50, 0x2b50],
-  [0x2b55, 0x2b55],
-  [0x3030, 0x3030],
-  [0x303d, 0x303d],
-  [0x3297, 0x3297],
-  [0x3299, 0x3299],
-  [0x10000, 0x10ffff],
-];
-
 /** Straight from the table: a forbidden code point, a keycap sequence, or a final backslash. */
 function referenceIsInvalid(text: string): boolean {
   const points = Array.from(text, (c) => c.codePointAt(0) as number);
   for (let i = 0; i < points.length; i += 1) {
     const cp = points[i];
-    if (FORBIDDEN.some(([from, to]) => cp >= from && cp <= to)) return true;
+    if (FORBIDDEN_CODE_POINTS.some(([from, to]) => cp >= from && cp <= to)) return true;
     if (cp >= 0x23 && cp <= 0x39) {
       if (points[i + 1] === 0x20e3) return true;
       if (points[i + 1] === 0xfe0f && points[i + 2] === 0x20e3) return true;
@@ -135,7 +103,9 @@ function referenceIsInvalid(text: string): boolean {
 /** Code points at and next to every edge of the table, keycap parts, backslashes and lone surrogates. */
 const edgeChar = fc
   .constantFrom(
-    ...FORBIDDEN.flatMap(([from, to]) => [from - 1, from, to, to + 1]).filter((cp) => cp <= 0x10ffff),
+    ...FORBIDDEN_CODE_POINTS.flatMap(([from, to]) => [from - 1, from, to, to + 1]).filter(
+      (cp) => cp <= 0x10ffff,
+    ),
     0x22,
     0x23,
     0x2a,

@@ -3,6 +3,7 @@ import unicodeEmoji from 'emojibase-data/meta/unicode.json';
 
 import { setLocale } from '@/locale/i18n';
 
+import { FORBIDDEN_CODE_POINTS } from './__fixtures__/forbiddenCodePoints';
 import {
   buildUserData,
   EMAIL_PATTERN,
@@ -66,41 +67,9 @@ describe('EMAIL_PATTERN', () => {
 });
 
 describe('isInvalid', () => {
-  // Every entry of the forbidden set: [first, last] code point.
-  const RANGES: [number, number][] = [
-    [0x00a9, 0x00a9],
-    [0x00ae, 0x00ae],
-    [0x203c, 0x203c],
-    [0x2049, 0x2049],
-    [0x2122, 0x2122],
-    [0x2139, 0x2139],
-    [0x2190, 0x21ff],
-    [0x231a, 0x231b],
-    [0x2328, 0x2328],
-    [0x23cf, 0x23cf],
-    [0x23e9, 0x23f3],
-    [0x23f8, 0x23fa],
-    [0x24c2, 0x24c2],
-    [0x25aa, 0x25ab],
-    [0x25b6, 0x25b6],
-    [0x25c0, 0x25c0],
-    [0x25fb, 0x25fe],
-    [0x2600, 0x26ff],
-    [0x2700, 0x27bf],
-    [0x2934, 0x2935],
-    [0x2b05, 0x2b07],
-    [0x2b1b, 0x2b1c],
-    [0x2b50, 0x2b50],
-    [0x2b55, 0x2b55],
-    [0x3030, 0x3030],
-    [0x303d, 0x303d],
-    [0x3297, 0x3297],
-    [0x3299, 0x3299],
-    [0x10000, 0x10ffff],
-  ];
-  const inside = (cp: number) => RANGES.some(([first, last]) => cp >= first && cp <= last);
+  const inside = (cp: number) => FORBIDDEN_CODE_POINTS.some(([first, last]) => cp >= first && cp <= last);
 
-  it.each(RANGES.map(([first, last]) => [first.toString(16), last.toString(16), first, last]))(
+  it.each(FORBIDDEN_CODE_POINTS.map(([first, last]) => [first.toString(16), last.toString(16), first, last]))(
     'rejects U+%s to U+%s at both ends and in the middle, inside a name',
     (_a, _b, first, last) => {
       for (const cp of [first, last, Math.floor((first + last) / 2)]) {
@@ -110,7 +79,7 @@ describe('isInvalid', () => {
   );
 
   it('accepts the neighbours just outside every range', () => {
-    const neighbours = RANGES.flatMap(([first, last]) => [first - 1, last + 1]).filter(
+    const neighbours = FORBIDDEN_CODE_POINTS.flatMap(([first, last]) => [first - 1, last + 1]).filter(
       (cp) => !inside(cp) && cp <= 0xffff && (cp < 0xd800 || cp > 0xdfff),
     );
     expect(neighbours.length).toBeGreaterThan(40);
