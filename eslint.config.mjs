@@ -3,8 +3,49 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Imports every file may not make: the raw alert (the native alert layer wraps it). */
+const alwaysRestricted = [
+  { name: 'react-native', importNames: ['Alert'], message: 'Use the native alert layer in src/native.' },
+];
+
+/** The folders of src/ a layer may not import, as alias and relative paths. */
+const layer = (...folders) =>
+  folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`, `**/${folder}`, `**/${folder}/*`]);
+
+/** What lies outside the app: the sandbox, the browser tests and the benchmark. */
+const outsideApp = ['**/sandbox/**', '**/e2e/**', '**/bench/**'];
+
+const outsideMessage = 'The app does not import the sandbox, the browser tests or the benchmark.';
+
+/** One layer's rule: the files it covers and the folders they may not reach. */
+const boundary = (files, folders, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: alwaysRestricted,
+        patterns: [
+          { group: layer(...folders), message },
+          { group: outsideApp, message: outsideMessage },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-native/', '.expo/', 'bench/skeleton/dist/', 'bench/out/', 'e2e/out/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-native/',
+      '.expo/',
+      'bench/skeleton/dist/',
+      'bench/out/',
+      'e2e/out/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,16 +57,30 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { paths: alwaysRestricted }],
+    },
+  },
+  // Type-aware checks where a dropped promise would lose an error: the app and the sandbox. The browser
+  // tests are left out: node's test runner hands back a promise from every describe and test by design.
+  {
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  // The layers of the app: each may reach only the ones below it, and none the tools around it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            { name: 'react-native', importNames: ['Alert'], message: 'Use the native alert layer in src/native.' },
-          ],
-        },
+        { paths: alwaysRestricted, patterns: [{ group: outsideApp, message: outsideMessage }] },
       ],
     },
   },
+  boundary(['src/services/**'], ['screens', 'ui'], 'Services do not depend on screens or the screen kit.'),
+  boundary(['src/ui/**'], ['screens', 'services'], 'The screen kit does not depend on screens or services.'),
+  boundary(['src/native/**'], ['screens'], 'Device services do not depend on screens.'),
+  boundary(['src/locale/**'], ['services'], 'Texts do not depend on services.'),
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

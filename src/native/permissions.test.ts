@@ -55,7 +55,7 @@ describe('with the simulated module', () => {
 
   it('waits for an answer and refuses one when no prompt is open', async () => {
     const settled = jest.fn();
-    requestAndroidPermissions(['android.permission.CAMERA']).then(settled);
+    void requestAndroidPermissions(['android.permission.CAMERA']).then(settled);
     await nextTick();
     expect(settled).not.toHaveBeenCalled();
     simulator.answerPermission('Allow all');

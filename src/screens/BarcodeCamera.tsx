@@ -98,7 +98,7 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
   componentDidMount() {
     this.open = true;
     keepPreviewUnmirrored();
-    prepareDecoder().then(() => {
+    void prepareDecoder().then(() => {
       if (this.open) this.setState({ decoderReady: true });
     });
     Camera.getCameraPermissionsAsync().then(
@@ -125,7 +125,7 @@ export default class BarcodeCamera extends Component<BarcodeCameraProps, State> 
           this.setState({ permission, asking: false, noCamera: false });
           return;
         }
-        cameraAvailable().then((available) => {
+        void cameraAvailable().then((available) => {
           if (this.open) this.setState({ permission, asking: false, noCamera: !available });
         });
       },

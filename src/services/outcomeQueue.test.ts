@@ -1,15 +1,4 @@
-/** @jest-environment node */
-// First: lets jest load the server framework's ES-module-only dependencies.
-import '../../sandbox/testing';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../../sandbox/server';
-
 import * as api from './api';
-import { buildApiLogEntry } from './callLog';
 import { buildFaceEkycRecord, type EkycLogRecord } from './ekycLog';
 import {
   createOutcomeQueue,
@@ -17,7 +6,6 @@ import {
   MARK_LEASE_MS,
   MAX_AGE_MS,
   MAX_KEPT,
-  outcomeQueue,
   parseKept,
   QUEUE_KEY,
   RETRY_DELAYS_MS,
@@ -26,8 +14,6 @@ import {
   type QueueStorage,
   type Timers,
 } from './outcomeQueue';
-import { SANDBOX_CREDENTIAL } from './sandboxCredential';
-import { setSettingsForTesting } from './settings';
 
 const record = (message: string): EkycLogRecord =>
   buildFaceEkycRecord({
@@ -382,57 +368,5 @@ describe('the queue', () => {
     await queue.flush();
     expect(sender.sends).toHaveLength(0);
     expect(await queue.kept()).toEqual([]);
-  });
-});
-
-describe('the app queue against the sandbox', () => {
-  let app: FastifyInstance;
-  let origin: string;
-  const post = (path: string, body: unknown) => axios.post(`${origin}${path}`, body);
-  const stored = async () =>
-    (await axios.get<{ body: string }[]>(`${origin}/sandbox/api/records?kind=ekyc-logs`)).data;
-
-  beforeAll(async () => {
-    app = await buildServer({ dbFile: ':memory:', credential: SANDBOX_CREDENTIAL });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('sandbox did not listen');
-    origin = `http://127.0.0.1:${address.port}`;
-    setSettingsForTesting({ apiUrl: `${origin}/ekyc/`, middlewareAuthorization: SANDBOX_CREDENTIAL });
-  });
-  afterAll(async () => {
-    outcomeQueue.stop();
-    setSettingsForTesting(null);
-    await app.close();
-  });
-
-  it('keeps a record sent while the backend is unreachable and delivers it once when it is back', async () => {
-    await AsyncStorage.clear();
-    await post('/sandbox/api/faults', { path: 'api/ekyc_logs/store', fault: 'offline' });
-    const sent = record('accepted');
-    await expect(api.ekycLog(sent)).rejects.toThrow(api.NETWORK_ERROR);
-    await until(async () => (await outcomeQueue.kept()).length === 1, 'the kept record');
-    outcomeQueue.stop();
-
-    // An HTTP error answer is not kept.
-    await post('/sandbox/api/faults', { path: 'api/ekyc_logs/store', fault: 'http500' });
-    await expect(api.ekycLog(record('answered'))).rejects.toThrow('500');
-    await settle();
-    expect(await outcomeQueue.kept()).toHaveLength(1);
-
-    // Call-log entries are not kept.
-    await post('/sandbox/api/faults', { path: 'api/app_logs/store', fault: 'offline' });
-    await expect(
-      api.logApiResult(buildApiLogEntry(null, { errorMessage: 'x' }, 'OCR scanning')),
-    ).rejects.toThrow(api.NETWORK_ERROR);
-    await settle();
-    expect(await outcomeQueue.kept()).toHaveLength(1);
-
-    await post('/sandbox/api/faults', { path: 'api/ekyc_logs/store', fault: 'none' });
-    await outcomeQueue.flush();
-    await outcomeQueue.flush();
-    const arrived = await stored();
-    expect(arrived.map((r) => r.body)).toEqual([JSON.stringify(sent)]);
-    expect(await outcomeQueue.kept()).toEqual([]);
   });
 });

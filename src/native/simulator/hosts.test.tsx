@@ -22,7 +22,7 @@ describe('browser hosts', () => {
     const onSuccess = jest.fn();
 
     await act(async () => {
-      simulator
+      void simulator
         .requestPermissions(['android.permission.CAMERA', 'android.permission.READ_PHONE_STATE'])
         .then(answers);
     });

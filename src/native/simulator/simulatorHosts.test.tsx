@@ -24,7 +24,7 @@ describe('phone hosts of the simulated module', () => {
     const onSuccess = jest.fn();
 
     await act(async () => {
-      simulator
+      void simulator
         .requestPermissions(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'])
         .then(answers);
     });
