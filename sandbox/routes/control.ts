@@ -1,0 +1,75 @@
+/** The sandbox's own API (records, faults, reset) and its records page, under /sandbox. */
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SandboxContext } from '../context';
+import { checkFaultRequest } from '../faults';
+import { faultsFragment, recordsFragment, recordsPage, TABS, type RecordsTab } from '../pages';
+import { RECORD_KINDS, type RecordKind } from '../store';
+
+import { bodyIsReadable, INVALID } from './checks';
+
+const isKind = (kind: unknown): kind is RecordKind => RECORD_KINDS.includes(kind as RecordKind);
+const tabOf = (kind: unknown): RecordsTab =>
+  TABS.some((t) => t.tab === kind) ? (kind as RecordsTab) : 'requests';
+
+export const controlRoutes: FastifyPluginAsync<SandboxContext> = async (
+  app,
+  { store, faults, credential },
+) => {
+  const listHtml = (tab: RecordsTab) =>
+    tab === 'faults'
+      ? faultsFragment(faults.list())
+      : recordsFragment(tab, store.records(tab, { newestFirst: true, limit: 200 }));
+
+  app.get('/sandbox/api/records', async (request, reply) => {
+    const { kind } = request.query as Record<string, unknown>;
+    if (!isKind(kind)) {
+      return reply.code(400).send({
+        status: false,
+        message: INVALID,
+        error: { kind: [`The kind must be one of: ${RECORD_KINDS.join(', ')}.`] },
+      });
+    }
+    return store.records(kind);
+  });
+
+  app.get('/sandbox/api/faults', async () => faults.list());
+
+  app.post('/sandbox/api/faults', async (request, reply) => {
+    if (!bodyIsReadable(request, reply)) return reply;
+    const checked = checkFaultRequest(request.body);
+    if (!checked.ok) return reply.code(422).send({ status: false, message: INVALID, error: checked.error });
+    const { fault } = checked;
+    if (fault.fault === 'none') {
+      faults.remove(fault.path);
+    } else {
+      faults.set(fault);
+      // Idle connections would otherwise be reused for the request that is to be dropped.
+      if (fault.fault === 'offline') app.server.closeIdleConnections?.();
+    }
+    return { status: true, faults: faults.list() };
+  });
+
+  app.post('/sandbox/api/reset', async () => {
+    faults.clear();
+    store.reset();
+    return { status: true, message: 'reset' };
+  });
+
+  /** For the browser tests' check that no secret reaches a record or the page's console. */
+  app.get('/sandbox/api/issued-secrets', async () => ({ tokens: store.tokens(), credential }));
+
+  const showRecords = async (request: FastifyRequest, reply: FastifyReply) => {
+    const tab = tabOf((request.query as Record<string, unknown>).kind);
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(recordsPage(tab, listHtml(tab)));
+  };
+  app.get('/sandbox', showRecords);
+  app.get('/sandbox/', showRecords);
+  app.get('/sandbox/fragment', async (request, reply) => {
+    const tab = tabOf((request.query as Record<string, unknown>).kind);
+    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(listHtml(tab));
+  });
+};
