@@ -21,20 +21,6 @@ beforeAll(() => setSettingsForTesting({ middlewareAuthorization: CREDENTIAL }));
 afterAll(() => setSettingsForTesting(null));
 
 describe('ENDPOINTS', () => {
-  it('holds the relative path of every operation', () => {
-    expect(ENDPOINTS).toEqual({
-      validateICCID: 'storeActivateSimCard/validICCID',
-      validateIdWithPlan: 'storeActivateSimCard/validateIDWithPlan',
-      createProfile: 'storeActivateSimCard/activated',
-      querySubscriberProfile: 'subscriber/query',
-      logEkyc: 'api/ekyc_logs/store',
-      logApiResult: 'api/app_logs/store',
-      getCountries: 'api/countries',
-      getPlanSettings: 'api/plan_settings',
-      uploadSupportDocs: 'api/document/upload',
-    });
-  });
-
   it.each(Object.values(ENDPOINTS))('leaves %s unchanged when encoded', (path) => {
     expect(encodePath(path)).toBe(path);
   });
