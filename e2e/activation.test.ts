@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import en from '../src/locale/en';
 import id from '../src/locale/id';
@@ -20,7 +20,14 @@ import {
   toFaceRecognition,
   visibleButton,
 } from './flow';
-import { bodies, launchBrowser, openApp, startSandbox, type Sandbox, type SandboxRecord } from './harness';
+import {
+  awaitCount,
+  bodies,
+  requestsTo,
+  sandboxAndBrowser,
+  type Sandbox,
+  type SandboxRecord,
+} from './harness';
 
 type Platform = 'android' | 'ios';
 
@@ -38,20 +45,9 @@ function faceResults(n: number): string[] {
   return Array<string>(n).fill(FACE_RESULT_API);
 }
 
-async function activationRequests(sandbox: Sandbox): Promise<SandboxRecord[]> {
-  return (await sandbox.records('requests')).filter((r) => String(r.path).endsWith(ACTIVATION_API));
-}
-
 /** Waits until the sandbox has received `count` activation requests. */
-async function awaitActivationRequests(sandbox: Sandbox, count: number): Promise<SandboxRecord[]> {
-  const deadline = Date.now() + 8000;
-  let found = await activationRequests(sandbox);
-  while (found.length < count && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-    found = await activationRequests(sandbox);
-  }
-  assert.equal(found.length, count, 'activation requests');
-  return found;
+function awaitActivationRequests(sandbox: Sandbox, count: number): Promise<SandboxRecord[]> {
+  return awaitCount(() => requestsTo(sandbox, ACTIVATION_API), count, 'activation requests');
 }
 
 /** The face screen's error dialog, with its message. */
@@ -84,21 +80,10 @@ function activationSent(request: SandboxRecord): { auth: unknown; body: string }
 
 for (const platform of ['android', 'ios'] as const) {
   describe(`face recognition and activation (${platform})`, () => {
-    let sandbox: Sandbox;
-    let browser: Browser;
-
-    before(async () => {
-      sandbox = await startSandbox();
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser?.close();
-      await sandbox?.close();
-    });
-    beforeEach(() => sandbox.reset());
+    const bed = sandboxAndBrowser({ reset: true });
 
     it('activates a MyKad, offers the store page of the platform, and ends on start', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -117,7 +102,7 @@ for (const platform of ['android', 'ios'] as const) {
       assert.match(await store.title(), /Corvuna/);
       await store.close();
 
-      const [request] = await awaitActivationRequests(sandbox, 1);
+      const [request] = await awaitActivationRequests(bed.sandbox, 1);
       assert.deepEqual(activationSent(request), {
         auth: 'bearer-ok',
         body: JSON.stringify({
@@ -133,7 +118,7 @@ for (const platform of ['android', 'ios'] as const) {
           MothersMaiden: FORM_DEFAULTS.motherMaidenName,
         }),
       });
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.deepEqual(
         { ...record.body, onboarding_id: undefined, message: undefined },
@@ -161,8 +146,8 @@ for (const platform of ['android', 'ios'] as const) {
       );
       assert.match(String(record.body.onboarding_id), /^OB-\d{8}-\d{4}$/);
       assert.notEqual(record.body.message, '');
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      const activated = bodies(await sandbox.records('call-logs')).find(
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
+      const activated = bodies(await bed.sandbox.records('call-logs')).find(
         (e) => (e as { request: { api?: string } | null }).request?.api === ACTIVATION_API,
       ) as { request: Record<string, unknown>; response: Record<string, unknown> };
       assert.equal(activated.response.status, 1);
@@ -172,12 +157,12 @@ for (const platform of ['android', 'ios'] as const) {
       await visibleButton(page, 'End').click();
       await page.getByText('Welcome', { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await page.getByText('Activation Successful').count(), 0);
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('activates a passport', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'passport',
@@ -187,7 +172,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
       await visibleButton(page, 'Download Corvuna').waitFor();
 
-      const [request] = await awaitActivationRequests(sandbox, 1);
+      const [request] = await awaitActivationRequests(bed.sandbox, 1);
       assert.deepEqual(JSON.parse(request.body), {
         state: null,
         name: 'SITI RAHAYU',
@@ -200,20 +185,20 @@ for (const platform of ['android', 'ios'] as const) {
         subID: 'A12345678',
         MothersMaiden: FORM_DEFAULTS.motherMaidenName,
       });
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(record.body.id_number_type, 'passport');
       assert.equal(record.body.id_number, 'A12345678');
       assert.equal(record.body.country, 'Indonesia');
       assert.equal(record.body.address, 'JL. SUDIRMAN NO. 5, JAKARTA 10220');
       assert.equal(record.body.activation_status, true);
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      await assertNoSecrets(sandbox, console);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('ends an activation answered with status 0 on "Activation Failed" with the onboarding ID', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -230,20 +215,20 @@ for (const platform of ['android', 'ios'] as const) {
       // No native alert: the gateway answered.
       assert.equal(await page.getByRole('alertdialog').count(), 0);
 
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(await line.innerText(), `Onboarding ID: ${String(record.body.onboarding_id)}`);
       assert.equal(record.body.id_number, '770707077777');
       assert.equal(record.body.activation_status, false);
       assert.equal(record.body.ekyc_status, true);
       assert.equal(record.body.message, 'Profile rejected by gateway');
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      await assertNoSecrets(sandbox, console);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('lets a face that does not match be tried again, and activates on the match', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -252,24 +237,24 @@ for (const platform of ['android', 'ios'] as const) {
       await scanFace(page, 'Face: no match');
       const dialog = await errorDialog(page, en.ActivationFail);
       assert.equal(await dialog.getByTestId('alert-icon-failure').count(), 1);
-      await outcomeRecords(sandbox, 0);
+      await outcomeRecords(bed.sandbox, 0);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'hidden' });
 
       await scanFace(page, 'Face: match');
       await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(record.body.scan_counter, 2);
       assert.equal(record.body.ekyc_percentage, 87.5);
-      await awaitActivationRequests(sandbox, 1);
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), ...faceResults(2), ACTIVATION_API]);
-      await assertNoSecrets(sandbox, console);
+      await awaitActivationRequests(bed.sandbox, 1);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), ...faceResults(2), ACTIVATION_API]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('after five misses opens the limit dialog, records the limit and returns to start with the alert', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -286,11 +271,11 @@ for (const platform of ['android', 'ios'] as const) {
       const limit = await errorDialog(page, en.ActivationFail);
       assert.equal(await page.getByTestId('simulated-capture').count(), 0);
       assert.equal(await limit.getByRole('button').count(), 1);
-      await outcomeRecords(sandbox, 0);
+      await outcomeRecords(bed.sandbox, 0);
 
       await limit.getByRole('button', { name: 'OK' }).click();
       await assertHomeWithAlert(page);
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(record.body.scan_counter, 5);
       assert.equal(record.body.activation_status, false);
@@ -298,17 +283,17 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(record.body.ekyc_percentage, 12.3);
       assert.equal(record.body.message, LIMIT_MESSAGE);
       assert.match(record.text, /"scan_counter":5,/);
-      assert.equal((await activationRequests(sandbox)).length, 0);
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), ...faceResults(5)]);
-      await assertNoSecrets(sandbox, console);
+      assert.equal((await requestsTo(bed.sandbox, ACTIVATION_API)).length, 0);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), ...faceResults(5)]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('shows a failed activation in the dialog, then records it and returns to start with the alert', async () => {
-      await sandbox.fault(ACTIVATION_API, 'offline');
+      await bed.sandbox.fault(ACTIVATION_API, 'offline');
       // Holds the outcome record's send so the dialog can be seen before the screen is left.
-      await sandbox.fault(OUTCOME_PATH, 'delay', 2500);
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 2500);
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -318,29 +303,29 @@ for (const platform of ['android', 'ios'] as const) {
 
       const dialog = await errorDialog(page, en.NetworkError);
       assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['RETRY', 'CANCEL']);
-      assert.equal((await sandbox.records('ekyc-logs')).length, 0);
+      assert.equal((await bed.sandbox.records('ekyc-logs')).length, 0);
 
       await assertHomeWithAlert(page);
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(record.body.activation_status, false);
       assert.equal(record.body.ekyc_status, true);
       assert.equal(record.body.message, en.NetworkError);
       assert.equal(record.body.scan_counter, 1);
-      await awaitActivationRequests(sandbox, 1);
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      const activated = bodies(await sandbox.records('call-logs')).find(
+      await awaitActivationRequests(bed.sandbox, 1);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
+      const activated = bodies(await bed.sandbox.records('call-logs')).find(
         (e) => (e as { request: { api?: string } | null }).request?.api === ACTIVATION_API,
       );
       assert.deepEqual((activated as { response: unknown }).response, { errorMessage: en.NetworkError });
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('repeats a failed activation on Retry without a new face match and without counting an attempt', async () => {
-      await sandbox.fault(ACTIVATION_API, 'offline');
-      await sandbox.fault(OUTCOME_PATH, 'delay', 3000);
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      await bed.sandbox.fault(ACTIVATION_API, 'offline');
+      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 3000);
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -350,35 +335,35 @@ for (const platform of ['android', 'ios'] as const) {
       const dialog = await errorDialog(page, en.NetworkError);
       await dialog.getByRole('button', { name: 'Retry' }).dblclick();
 
-      const requests = await awaitActivationRequests(sandbox, 2);
+      const requests = await awaitActivationRequests(bed.sandbox, 2);
       assert.equal(requests[1].body, requests[0].body);
       assert.equal(requests[1].auth, 'bearer-ok');
       assert.equal(await page.getByTestId('simulated-capture').count(), 0);
       await assertHomeWithAlert(page);
 
       // Each failed activation is one ended verification with one record; neither counted a new attempt.
-      const records = await outcomeRecords(sandbox, 2);
+      const records = await outcomeRecords(bed.sandbox, 2);
       for (const record of records) {
         assertFaceRecordShape(record.body);
         assert.equal(record.body.scan_counter, 1);
         assert.equal(record.body.activation_status, false);
         assert.equal(record.body.message, en.NetworkError);
       }
-      await assertCallLogNames(sandbox, [
+      await assertCallLogNames(bed.sandbox, [
         ...logNamesToFace(platform),
         FACE_RESULT_API,
         ACTIVATION_API,
         ACTIVATION_API,
       ]);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it("lets a retried activation decide the one exit while the failed attempt's record is still on its way", async () => {
-      await sandbox.fault(ACTIVATION_API, 'offline');
-      await sandbox.fault(OUTCOME_PATH, 'delay', 3000);
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      await bed.sandbox.fault(ACTIVATION_API, 'offline');
+      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 3000);
+      const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -387,23 +372,23 @@ for (const platform of ['android', 'ios'] as const) {
       await scanFace(page, 'Face: match');
       const dialog = await errorDialog(page, en.NetworkError);
       // The gateway comes back slowly; the failed attempt's record, sent already, is still held 3000 ms.
-      await sandbox.fault(ACTIVATION_API, 'delay', 4000);
-      await sandbox.fault(OUTCOME_PATH, 'none');
+      await bed.sandbox.fault(ACTIVATION_API, 'delay', 4000);
+      await bed.sandbox.fault(OUTCOME_PATH, 'none');
       await dialog.getByRole('button', { name: 'Retry' }).click();
-      await awaitActivationRequests(sandbox, 2);
+      await awaitActivationRequests(bed.sandbox, 2);
 
       // The failed attempt's record arrives first and takes the screen nowhere; the retried answer decides.
-      const [failed] = await outcomeRecords(sandbox, 1);
+      const [failed] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(failed.body.activation_status, false);
       assert.equal(failed.body.message, en.NetworkError);
       assert.equal(await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).count(), 0);
       await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
-      const records = await outcomeRecords(sandbox, 2);
+      const records = await outcomeRecords(bed.sandbox, 2);
       assertFaceRecordShape(records[1].body);
       assert.equal(records[1].body.activation_status, true);
       assert.equal(records[1].body.scan_counter, 1);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await assertCallLogNames(sandbox, [
+      await assertCallLogNames(bed.sandbox, [
         ...logNamesToFace(platform),
         FACE_RESULT_API,
         ACTIVATION_API,
@@ -411,18 +396,18 @@ for (const platform of ['android', 'ios'] as const) {
       ]);
 
       // The SIM is activated: validating its serial again is refused.
-      const again = await fetch(`${sandbox.url}/gateway/${VALIDATE_ICCID}`, {
+      const again = await fetch(`${bed.sandbox.url}/gateway/${VALIDATE_ICCID}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ iccid: SEED_SERIAL }),
       });
       assert.match(await again.text(), /SIM Already activated/);
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('runs the whole activation in Indonesian', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform, language: 'id' });
+      const { page, context, console } = await bed.openApp({ platform, language: 'id' });
       await page.getByText(id.Welcome, { exact: true }).waitFor();
       await page.getByRole('checkbox', { name: new RegExp(`^${id.agreeStatement}`) }).click();
       await page.getByRole('button', { name: id.ActivateSim }).click();
@@ -464,13 +449,13 @@ for (const platform of ['android', 'ios'] as const) {
       await visibleButton(page, id.End).click();
       await page.getByText(id.Welcome, { exact: true }).filter({ visible: true }).waitFor();
 
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(record.body.activation_status, true);
       assert.equal(record.body.scan_counter, 2);
       assert.equal(record.body.platform, platform);
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), ...faceResults(2), ACTIVATION_API]);
-      await assertNoSecrets(sandbox, console);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), ...faceResults(2), ACTIVATION_API]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
   });

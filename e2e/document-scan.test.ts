@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   FORM_DEFAULTS,
@@ -9,7 +9,6 @@ import {
   assertCallLogNames,
   assertNoSecrets,
   assertScanRecordShape,
-  consoleCount,
   documentScanButton,
   freshSerial,
   outcomeRecords,
@@ -18,7 +17,7 @@ import {
   toDocumentScan,
   visibleButton,
 } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { consoleCount, sandboxAndBrowser } from './harness';
 
 const VALIDATE_ICCID = 'storeActivateSimCard/validICCID';
 const BLURRED = 'Document is blurred. Please try again.';
@@ -42,27 +41,16 @@ async function closeDialog(page: Page) {
 
 for (const platform of ['android', 'ios'] as const) {
   describe(`document scan (${platform})`, () => {
-    let sandbox: Sandbox;
-    let browser: Browser;
-
-    before(async () => {
-      sandbox = await startSandbox();
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser?.close();
-      await sandbox?.close();
-    });
-    beforeEach(() => sandbox.reset());
+    const bed = sandboxAndBrowser({ reset: true });
 
     it('shows the message of an unusable reading and sends one outcome record', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toDocumentScan(page, { serial: SEED_SERIAL, documentType: 'ic' });
       await scanDocument(page, platform, 'ic', 'MyKad: reading error');
       assert.equal(await dialogMessage(page), BLURRED);
       assert.equal(await page.getByTestId('simple-alert').getByText('Error', { exact: true }).count(), 1);
 
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertScanRecordShape(record.body);
       assert.deepEqual(record.body, {
         full_name: 'AHMAD BIN ABDULLAH',
@@ -91,27 +79,27 @@ for (const platform of ['android', 'ios'] as const) {
       await closeDialog(page);
       assert.notEqual(await documentScanButton(page, 'ic').getAttribute('aria-disabled'), 'true');
 
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
-      await assertNoSecrets(sandbox, console);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('sends no outcome record for a usable passport reading', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toDocumentScan(page, { serial: SEED_SERIAL, documentType: 'passport' });
       await page.getByText('Verify Passport').filter({ visible: true }).waitFor();
       await scanDocument(page, platform, 'passport', 'Passport: complete');
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
 
-      await outcomeRecords(sandbox, 0);
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
-      await assertNoSecrets(sandbox, console);
+      await outcomeRecords(bed.sandbox, 0);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('stops the sixth press for a serial after five readings and a restart, and ends on start', async () => {
       const serial = freshSerial(platform === 'android' ? '000000500001' : '000000500002');
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toDocumentScan(page, { serial, documentType: 'ic' });
       for (let reading = 1; reading <= 5; reading += 1) {
         await scanDocument(page, platform, 'ic', 'MyKad: reading error');
@@ -120,7 +108,7 @@ for (const platform of ['android', 'ios'] as const) {
         await consoleCount(console, RECORD_SENT, reading);
         await closeDialog(page);
       }
-      const readings = await outcomeRecords(sandbox, 5);
+      const readings = await outcomeRecords(bed.sandbox, 5);
       assert.deepEqual(
         readings.map((r) => r.body.scan_counter),
         ['1', '2', '3', '4', '5'],
@@ -136,7 +124,7 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(await page.getByRole('alertdialog', { name: /Permission request/ }).count(), 0);
       assert.equal(await documentScanButton(page, 'ic').getAttribute('aria-disabled'), 'true');
 
-      const records = await outcomeRecords(sandbox, 6);
+      const records = await outcomeRecords(bed.sandbox, 6);
       const limit = records[5];
       assertScanRecordShape(limit.body);
       assert.deepEqual(limit.body, {
@@ -171,18 +159,18 @@ for (const platform of ['android', 'ios'] as const) {
       await nativeAlert.waitFor({ state: 'detached' });
       assert.equal(await page.getByRole('button', { name: 'Activate SIM' }).isVisible(), true);
 
-      await assertCallLogNames(sandbox, [
+      await assertCallLogNames(bed.sandbox, [
         VALIDATE_ICCID,
         VALIDATE_ICCID,
         ...[1, 2, 3, 4, 5].flatMap(() => readingLogNames(platform)),
       ]);
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it("opens no late record answer's dialog over the screens the subscriber went on to", async () => {
-      await sandbox.fault('api/ekyc_logs/store', 'delay', 6000);
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      await bed.sandbox.fault('api/ekyc_logs/store', 'delay', 6000);
+      const { page, context, console } = await bed.openApp({ platform });
       await toDocumentScan(page, { serial: SEED_SERIAL, documentType: 'ic' });
       await scanDocument(page, platform, 'ic', 'MyKad: reading error');
       assert.equal(await dialogMessage(page), BLURRED);
@@ -199,13 +187,13 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
       assert.equal(await page.getByText(BLURRED).filter({ visible: true }).count(), 0);
       assert.equal(await page.getByTestId('simple-alert').filter({ visible: true }).count(), 0);
-      const records = await outcomeRecords(sandbox, 2);
+      const records = await outcomeRecords(bed.sandbox, 2);
       assert.equal(records[0].body.message, BLURRED);
       await context.close();
     });
 
     it('counts and logs a reading that arrives once the document screen has gone, and opens nothing', async () => {
-      const { page, context } = await openApp(browser, sandbox, { platform });
+      const { page, context } = await bed.openApp({ platform });
       await toDocumentScan(page, { serial: SEED_SERIAL, documentType: 'ic' });
       await documentScanButton(page, 'ic').click();
       if (platform === 'android') {
@@ -223,10 +211,10 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
       await page.getByRole('button', { name: 'MyKad: complete', exact: true }).click();
 
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, 'OCR scanning']);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, 'OCR scanning']);
       assert.equal(await page.getByText('SIM Activation Summary').count(), 0);
       await page.getByPlaceholder('Email Address').filter({ visible: true }).waitFor();
-      await outcomeRecords(sandbox, 0);
+      await outcomeRecords(bed.sandbox, 0);
       assert.equal(await page.evaluate((serial) => localStorage.getItem(serial), SEED_SERIAL), '1');
       await context.close();
     });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { documentScanButton, freshSerial, toDocumentScan, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { requestMark, requestsTo, sandboxAndBrowser, settledCount, type Sandbox } from './harness';
 import {
   answerCapture,
   dialogText,
@@ -15,10 +15,7 @@ import {
   pickImage,
   PNG,
   pressTwice,
-  requestMark,
-  requestsTo,
   resultShown,
-  settled,
   summaryShown,
   TEXTS,
   toFace,
@@ -57,25 +54,19 @@ async function writesOf(page: Page, key: string): Promise<string[]> {
 }
 
 async function outcomeRecordsSince(sandbox: Sandbox, since: number, count: number) {
-  const records = await settled(() => requestsTo(sandbox, PATHS.ekycLog, since), count, 'outcome records');
+  const records = await settledCount(
+    () => requestsTo(sandbox, PATHS.ekycLog, since),
+    count,
+    'outcome records',
+  );
   return records.map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
 describe('double presses', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   it('ScanNow opens the scanner once: one Back returns to the serial entry', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await toSerialEntry(page);
     await pressTwice(page.getByRole('button', { name: 'Scan Now' }));
     const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
@@ -90,7 +81,7 @@ describe('double presses', () => {
   for (const platform of ['android', 'ios'] as const satisfies Platform[]) {
     it(`the document scan button starts one capture and counts one reading (${platform})`, async () => {
       const serial = freshSerial(platform === 'android' ? '000000600001' : '000000600002');
-      const { page, context } = await openApp(browser, sandbox, { platform });
+      const { page, context } = await bed.openApp({ platform });
       await recordStorageWrites(page);
       await toDocumentScan(page, { serial, documentType: 'ic' });
       await pressTwice(documentScanButton(page, 'ic'));
@@ -108,34 +99,38 @@ describe('double presses', () => {
   }
 
   it('the summary sends one number-limit check', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     await toSummary(page, 'android', freshSerial('000000600003'));
-    const since = await requestMark(sandbox);
-    await sandbox.fault(PATHS.validateIdWithPlan, 'delay', 800);
+    const since = await requestMark(bed.sandbox);
+    await bed.sandbox.fault(PATHS.validateIdWithPlan, 'delay', 800);
     await pressTwice(visibleButton(page, 'Next'));
     await faceScreenShown(page);
-    await settled(() => requestsTo(sandbox, PATHS.validateIdWithPlan, since), 1, 'number-limit checks');
-    await sandbox.fault(PATHS.validateIdWithPlan, 'none');
+    await settledCount(
+      () => requestsTo(bed.sandbox, PATHS.validateIdWithPlan, since),
+      1,
+      'number-limit checks',
+    );
+    await bed.sandbox.fault(PATHS.validateIdWithPlan, 'none');
     await context.close();
   });
 
   it('the face scan button starts one match, counted once, and one activation', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     await toFace(page, 'android', freshSerial('000000600004'));
-    const since = await requestMark(sandbox);
+    const since = await requestMark(bed.sandbox);
     await pressTwice(faceScanButton(page));
     await answerCapture(page, 'Face: match');
     await resultShown(page, true);
-    const [record] = await outcomeRecordsSince(sandbox, since, 1);
+    const [record] = await outcomeRecordsSince(bed.sandbox, since, 1);
     assert.equal(record.scan_counter, 1);
-    await settled(() => requestsTo(sandbox, PATHS.createProfile, since), 1, 'activations');
+    await settledCount(() => requestsTo(bed.sandbox, PATHS.createProfile, since), 1, 'activations');
     await context.close();
   });
 
   it('Retry after a face that did not match starts one new attempt', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'ios' });
+    const { page, context } = await bed.openApp({ platform: 'ios' });
     await toFace(page, 'ios', freshSerial('000000600005'));
-    const since = await requestMark(sandbox);
+    const since = await requestMark(bed.sandbox);
     await faceScanButton(page).click();
     await answerCapture(page, 'Face: no match');
     assert.equal(await dialogText(page), TEXTS.ActivationFail);
@@ -144,44 +139,44 @@ describe('double presses', () => {
     );
     await answerCapture(page, 'Face: match');
     await resultShown(page, true);
-    const [record] = await outcomeRecordsSince(sandbox, since, 1);
+    const [record] = await outcomeRecordsSince(bed.sandbox, since, 1);
     assert.equal(record.scan_counter, 2);
-    await settled(() => requestsTo(sandbox, PATHS.createProfile, since), 1, 'activations');
+    await settledCount(() => requestsTo(bed.sandbox, PATHS.createProfile, since), 1, 'activations');
     await context.close();
   });
 
   it('Retry after a failed activation sends the activation once more', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     await toFace(page, 'android', freshSerial('000000600006'));
-    const since = await requestMark(sandbox);
-    await sandbox.fault(PATHS.createProfile, 'http500');
+    const since = await requestMark(bed.sandbox);
+    await bed.sandbox.fault(PATHS.createProfile, 'http500');
     // The outcome record is held back so that the dialog stays long enough to be answered.
-    await sandbox.fault(PATHS.ekycLog, 'delay', 3000);
+    await bed.sandbox.fault(PATHS.ekycLog, 'delay', 3000);
     await faceScanButton(page).click();
     await answerCapture(page, 'Face: match');
     assert.equal(await dialogText(page), TEXTS.ServerErrorList);
-    await sandbox.fault(PATHS.createProfile, 'none');
+    await bed.sandbox.fault(PATHS.createProfile, 'none');
     await pressTwice(
       page.getByTestId('simple-alert').filter({ visible: true }).getByRole('button', { name: 'Retry' }),
     );
-    await settled(() => requestsTo(sandbox, PATHS.createProfile, since), 2, 'activations');
+    await settledCount(() => requestsTo(bed.sandbox, PATHS.createProfile, since), 2, 'activations');
     // Nor did the second press start a face match of its own once its delay had passed.
     assert.equal(await page.getByTestId('simulated-capture').count(), 0);
-    await sandbox.fault(PATHS.ekycLog, 'none');
+    await bed.sandbox.fault(PATHS.ekycLog, 'none');
     await context.close();
   });
 
   it('the upload screen sends one upload', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await openUploadScreen(page);
     await pickImage(page, 'visa.png', 'image/png', PNG);
     await page.getByText('visa.png').waitFor();
-    const since = await requestMark(sandbox);
-    await sandbox.fault(PATHS.upload, 'delay', 800);
+    const since = await requestMark(bed.sandbox);
+    await bed.sandbox.fault(PATHS.upload, 'delay', 800);
     await pressTwice(visibleButton(page, 'Next'));
     await page.getByText('Verify Passport').filter({ visible: true }).waitFor();
-    await settled(() => requestsTo(sandbox, PATHS.upload, since), 1, 'uploads');
-    await sandbox.fault(PATHS.upload, 'none');
+    await settledCount(() => requestsTo(bed.sandbox, PATHS.upload, since), 1, 'uploads');
+    await bed.sandbox.fault(PATHS.upload, 'none');
     await context.close();
   });
 });

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import en from '../src/locale/en';
 
 import { SEED_SERIAL, outcomeRecords, scanFace, toFaceRecognition, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser, sleep } from './harness';
 
 /*
  * The face screen's dialogs against presses that reach the screen under them (assistive technology can
@@ -14,25 +12,12 @@ import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
  * the screens that follow it.
  */
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 for (const platform of ['android', 'ios'] as const) {
   describe(`face screen dialogs (${platform})`, () => {
-    let sandbox: Sandbox;
-    let browser: Browser;
-
-    before(async () => {
-      sandbox = await startSandbox();
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser?.close();
-      await sandbox?.close();
-    });
-    beforeEach(() => sandbox.reset());
+    const bed = sandboxAndBrowser({ reset: true });
 
     it('starts no capture for a scan pressed under the error dialog, and leaves no dialog over the result', async () => {
-      const { page, context } = await openApp(browser, sandbox, { platform });
+      const { page, context } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -54,7 +39,7 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
       await sleep(500);
       assert.equal(await page.getByTestId('simple-alert').filter({ visible: true }).count(), 0);
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.scan_counter, 2);
       assert.equal(record.body.activation_status, true);
       await context.close();

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
 
 import { CALLS, cellsOf } from './faultMatrix';
 import { freshSerial } from './flow';
-import { launchBrowser, openApp, startSandbox, type AppPage, type Sandbox } from './harness';
+import { describeFaultCells, requestsTo } from './harness';
 import {
   assertOverlayHeldFor,
   dialogText,
@@ -14,8 +11,6 @@ import {
   overlayShown,
   PATHS,
   readingNames,
-  requestMark,
-  requestsTo,
   resultShown,
   scanFace,
   sentCallLogs,
@@ -27,72 +22,59 @@ const call = CALLS.activation;
 /** Holds the outcome record back, so the face screen and its dialog stay long enough to be read. */
 const RECORD_DELAY_MS = 1500;
 
-describe(`faults: ${call.title}`, () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-  let app: AppPage;
+describeFaultCells(
+  call,
+  cellsOf('activation'),
+  {
+    open: { platform: 'android' },
+    shows: (cell) => (cell.shown.kind === 'dialog' ? 'error dialog, then start' : 'result screen'),
+  },
+  async ({ cell, index, app: { page }, sandbox, since, setFault }) => {
+    // A SIM of its own for each activation: the scan counter and the activation belong to the serial.
+    const serial = freshSerial(`0000007000${String(index).padStart(2, '0')}`);
+    await toFace(page, 'android', serial);
+    await setFault();
+    if (cell.shown.kind === 'dialog') await sandbox.fault(PATHS.ekycLog, 'delay', RECORD_DELAY_MS);
+    const pressed = Date.now();
+    await scanFace(page, 'Face: match');
 
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-    app = await openApp(browser, sandbox, { platform: 'android' });
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-
-  cellsOf('activation').forEach((cell, index) => {
-    it(`${cell.fault}: ${cell.shown.kind === 'dialog' ? 'error dialog, then start' : 'result screen'}`, async () => {
-      const { page } = app;
-      // A SIM of its own for each activation: the scan counter and the activation belong to the serial.
-      const serial = freshSerial(`0000007000${String(index).padStart(2, '0')}`);
-      const since = await requestMark(sandbox);
-      await toFace(page, 'android', serial);
-      await sandbox.fault(call.path, cell.fault, call.delayMs);
-      if (cell.shown.kind === 'dialog') await sandbox.fault(PATHS.ekycLog, 'delay', RECORD_DELAY_MS);
-      const pressed = Date.now();
-      await scanFace(page, 'Face: match');
-
-      if (cell.shown.kind === 'dialog') {
-        assert.equal(await dialogText(page), cell.shown.text);
-        // While the outcome record is sent the dialog still offers Retry, so the busy overlay (under which
-        // nothing can be pressed) stays down; then the screen is left.
-        assert.equal(await overlayShown(page), false);
-        await startWithNativeAlert(page);
-      } else if (cell.shown.kind === 'result') {
-        if (cell.fault === 'delay') await assertOverlayHeldFor(page, pressed, call.delayMs);
-        await resultShown(page, cell.shown.success);
-        if (!cell.shown.success) {
-          assert.match(await page.getByTestId('onboarding-id').innerText(), /OB-\d{8}-\d{4}/);
-        }
-        assert.equal(await overlayShown(page), false);
-        await endOnResult(page);
-      } else {
-        assert.fail(`no check for ${cell.shown.kind}`);
+    if (cell.shown.kind === 'dialog') {
+      assert.equal(await dialogText(page), cell.shown.text);
+      // While the outcome record is sent the dialog still offers Retry, so the busy overlay (under which
+      // nothing can be pressed) stays down; then the screen is left.
+      assert.equal(await overlayShown(page), false);
+      await startWithNativeAlert(page);
+    } else if (cell.shown.kind === 'result') {
+      if (cell.fault === 'delay') await assertOverlayHeldFor(page, pressed, call.delayMs);
+      await resultShown(page, cell.shown.success);
+      if (!cell.shown.success) {
+        assert.match(await page.getByTestId('onboarding-id').innerText(), /OB-\d{8}-\d{4}/);
       }
       assert.equal(await overlayShown(page), false);
+      await endOnResult(page);
+    } else {
+      assert.fail(`no check for ${cell.shown.kind}`);
+    }
+    assert.equal(await overlayShown(page), false);
 
-      assert.equal((await requestsTo(sandbox, call.path, since)).length, 1);
-      const entries = await sentCallLogs(sandbox, since, [
-        PATHS.createProfile,
-        PATHS.validateICCID,
-        ...readingNames('android'),
-        PATHS.validateIdWithPlan,
-        FACE_RESULT,
-      ]);
-      // A failed activation is logged with the text the subscriber was shown.
-      if (cell.shown.kind === 'dialog')
-        assert.deepEqual(entries[0].response, { errorMessage: cell.shown.text });
-      else assert.equal(entries[0].request?.api, PATHS.createProfile);
-      const records = await requestsTo(sandbox, PATHS.ekycLog, since);
-      assert.equal(records.length, 1);
-      const record = JSON.parse(records[0].body) as Record<string, unknown>;
-      assert.equal(record.message, cell.recordMessage);
-      assert.equal(record.activation_status, cell.shown.kind === 'result' && cell.shown.success);
-      assert.equal(record.scan_counter, 1);
-      await sandbox.fault(call.path, 'none');
-      await sandbox.fault(PATHS.ekycLog, 'none');
-    });
-  });
-});
+    assert.equal((await requestsTo(sandbox, call.path, since)).length, 1);
+    const entries = await sentCallLogs(sandbox, since, [
+      PATHS.createProfile,
+      PATHS.validateICCID,
+      ...readingNames('android'),
+      PATHS.validateIdWithPlan,
+      FACE_RESULT,
+    ]);
+    // A failed activation is logged with the text the subscriber was shown.
+    if (cell.shown.kind === 'dialog')
+      assert.deepEqual(entries[0].response, { errorMessage: cell.shown.text });
+    else assert.equal(entries[0].request?.api, PATHS.createProfile);
+    const records = await requestsTo(sandbox, PATHS.ekycLog, since);
+    assert.equal(records.length, 1);
+    const record = JSON.parse(records[0].body) as Record<string, unknown>;
+    assert.equal(record.message, cell.recordMessage);
+    assert.equal(record.activation_status, cell.shown.kind === 'result' && cell.shown.success);
+    assert.equal(record.scan_counter, 1);
+    await sandbox.fault(PATHS.ekycLog, 'none');
+  },
+);

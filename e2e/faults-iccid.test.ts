@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
 
 import { CALLS, cellsOf } from './faultMatrix';
 import { SEED_SERIAL, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type AppPage, type Sandbox } from './harness';
+import { describeFaultCells, requestsTo, type AppPage } from './harness';
 import {
   assertOverlayHeldFor,
   closeDialog,
   dialogText,
   overlayShown,
   PATHS,
-  requestMark,
-  requestsTo,
   sentCallLogs,
   toSerialEntry,
 } from './reliabilityFlow';
@@ -30,52 +25,42 @@ async function backToSerialEntry(app: AppPage) {
   await app.page.getByTestId('serial-input').filter({ visible: true }).waitFor();
 }
 
-describe(`faults: ${call.title}`, () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-  let app: AppPage;
+describeFaultCells(
+  call,
+  cellsOf('iccid'),
+  {
+    prepare: async (app) => {
+      await toSerialEntry(app.page);
+      await app.page.getByTestId('serial-input').fill(SEED_SERIAL);
+    },
+    shows: (cell) => (cell.shown.kind === 'dialog' ? 'error dialog' : 'goes on'),
+  },
+  async ({ cell, app, sandbox, since, setFault }) => {
+    const { page } = app;
+    await setFault();
+    const pressed = Date.now();
+    await visibleButton(page, 'Next').click();
 
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-    app = await openApp(browser, sandbox);
-    await toSerialEntry(app.page);
-    await app.page.getByTestId('serial-input').fill(SEED_SERIAL);
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-
-  for (const cell of cellsOf('iccid')) {
-    it(`${cell.fault}: ${cell.shown.kind === 'dialog' ? 'error dialog' : 'goes on'}`, async () => {
-      const { page } = app;
-      const since = await requestMark(sandbox);
-      await sandbox.fault(call.path, cell.fault, call.delayMs);
-      const pressed = Date.now();
-      await visibleButton(page, 'Next').click();
-
-      if (cell.shown.kind === 'dialog') {
-        assert.equal(await dialogText(page), cell.shown.text);
-        assert.equal(await overlayShown(page), false);
-        const [entry] = await sentCallLogs(sandbox, since, [PATHS.validateICCID]);
-        assert.deepEqual(entry.request, { iccid: SEED_SERIAL, api: PATHS.validateICCID });
-        await closeDialog(page, 'Back');
-        // Not stuck: once the gateway answers again, the same press goes through.
-        await sandbox.fault(call.path, 'none');
-        await visibleButton(page, 'Next').click();
-        await simPackDetailShown(app);
-        await sentCallLogs(sandbox, since, [PATHS.validateICCID, PATHS.validateICCID]);
-        assert.equal((await requestsTo(sandbox, call.path, since)).length, 2);
-      } else {
-        await assertOverlayHeldFor(page, pressed, call.delayMs);
-        await simPackDetailShown(app);
-        await sentCallLogs(sandbox, since, [PATHS.validateICCID]);
-        assert.equal((await requestsTo(sandbox, call.path, since)).length, 1);
-        await sandbox.fault(call.path, 'none');
-      }
+    if (cell.shown.kind === 'dialog') {
+      assert.equal(await dialogText(page), cell.shown.text);
       assert.equal(await overlayShown(page), false);
-      await backToSerialEntry(app);
-    });
-  }
-});
+      const [entry] = await sentCallLogs(sandbox, since, [PATHS.validateICCID]);
+      assert.deepEqual(entry.request, { iccid: SEED_SERIAL, api: PATHS.validateICCID });
+      await closeDialog(page, 'Back');
+      // Not stuck: once the gateway answers again, the same press goes through.
+      await sandbox.fault(call.path, 'none');
+      await visibleButton(page, 'Next').click();
+      await simPackDetailShown(app);
+      await sentCallLogs(sandbox, since, [PATHS.validateICCID, PATHS.validateICCID]);
+      assert.equal((await requestsTo(sandbox, call.path, since)).length, 2);
+    } else {
+      await assertOverlayHeldFor(page, pressed, call.delayMs);
+      await simPackDetailShown(app);
+      await sentCallLogs(sandbox, since, [PATHS.validateICCID]);
+      assert.equal((await requestsTo(sandbox, call.path, since)).length, 1);
+      await sandbox.fault(call.path, 'none');
+    }
+    assert.equal(await overlayShown(page), false);
+    await backToSerialEntry(app);
+  },
+);

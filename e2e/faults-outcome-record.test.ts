@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
 
 import { CALLS, cellsOf } from './faultMatrix';
-import { consoleCount, freshSerial, scanDocument, toDocumentScan, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type AppPage, type Sandbox } from './harness';
+import { freshSerial, scanDocument, toDocumentScan, visibleButton } from './flow';
+import { consoleCount, describeFaultCells, requestsTo, settledCount } from './harness';
 import {
   assertNoDialog,
   assertOverlayHeldFor,
@@ -17,12 +14,9 @@ import {
   overlayShown,
   PATHS,
   readingNames,
-  requestMark,
-  requestsTo,
   resultShown,
   scanFace,
   sentCallLogs,
-  settled,
   summaryShown,
   TEXTS,
   untickAgreement,
@@ -32,83 +26,67 @@ const call = CALLS.outcomeRecord;
 /** The document screen's console line when its record's send has ended, either way. */
 const SCAN_RECORD_ENDED = 'outcome record ';
 
-describe(`faults: ${call.title}`, () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-  let app: AppPage;
+describeFaultCells(
+  call,
+  cellsOf('outcomeRecord'),
+  { open: { platform: 'android' }, shows: () => 'never shown, never stops the flow' },
+  async ({ cell, index, app: { page, console: lines }, sandbox, since, setFault }) => {
+    const serial = freshSerial(`0000008000${String(index).padStart(2, '0')}`);
+    const ended = lines.filter((l) => l.startsWith(SCAN_RECORD_ENDED)).length;
+    await setFault();
 
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-    app = await openApp(browser, sandbox, { platform: 'android' });
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+    // The document-scan record: an unusable reading shows its own message, whatever the send does.
+    await untickAgreement(page);
+    await toDocumentScan(page, { serial, documentType: 'ic' });
+    const read = Date.now();
+    await scanDocument(page, 'android', 'ic', 'MyKad: reading error');
+    assert.equal(await dialogText(page), TEXTS.Blurred);
+    if (cell.fault === 'delay') assert.ok(Date.now() - read < call.delayMs, 'the dialog waited for the send');
+    await consoleCount(lines, SCAN_RECORD_ENDED, ended + 1);
+    assert.equal(await dialogText(page), TEXTS.Blurred);
+    await closeDialog(page, 'Back');
 
-  cellsOf('outcomeRecord').forEach((cell, index) => {
-    it(`${cell.fault}: never shown, never stops the flow`, async () => {
-      const { page, console: lines } = app;
-      const serial = freshSerial(`0000008000${String(index).padStart(2, '0')}`);
-      const since = await requestMark(sandbox);
-      const ended = lines.filter((l) => l.startsWith(SCAN_RECORD_ENDED)).length;
-      await sandbox.fault(call.path, cell.fault, call.delayMs);
+    // The face record: the activation's outcome is shown, whatever the send does.
+    await scanDocument(page, 'android', 'ic', 'MyKad: complete');
+    await summaryShown(page);
+    await visibleButton(page, 'Next').click();
+    await faceScreenShown(page);
+    const matched = Date.now();
+    await scanFace(page, 'Face: match');
+    if (cell.fault === 'delay') await assertOverlayHeldFor(page, matched, call.delayMs);
+    await resultShown(page, true);
+    await assertNoDialog(page);
+    assert.equal(await overlayShown(page), false);
 
-      // The document-scan record: an unusable reading shows its own message, whatever the send does.
-      await untickAgreement(page);
-      await toDocumentScan(page, { serial, documentType: 'ic' });
-      const read = Date.now();
-      await scanDocument(page, 'android', 'ic', 'MyKad: reading error');
-      assert.equal(await dialogText(page), TEXTS.Blurred);
-      if (cell.fault === 'delay')
-        assert.ok(Date.now() - read < call.delayMs, 'the dialog waited for the send');
-      await consoleCount(lines, SCAN_RECORD_ENDED, ended + 1);
-      assert.equal(await dialogText(page), TEXTS.Blurred);
-      await closeDialog(page, 'Back');
-
-      // The face record: the activation's outcome is shown, whatever the send does.
-      await scanDocument(page, 'android', 'ic', 'MyKad: complete');
-      await summaryShown(page);
-      await visibleButton(page, 'Next').click();
-      await faceScreenShown(page);
-      const matched = Date.now();
-      await scanFace(page, 'Face: match');
-      if (cell.fault === 'delay') await assertOverlayHeldFor(page, matched, call.delayMs);
-      await resultShown(page, true);
-      await assertNoDialog(page);
-      assert.equal(await overlayShown(page), false);
-
-      // Each record was sent once; one that found no answer is kept and may have been tried again while
-      // the backend stayed unreachable. The call log is as without the fault.
-      const sends = (await requestsTo(sandbox, call.path, since)).length;
-      if (cell.fault === 'offline') assert.ok(sends >= 2, `${sends} sends`);
-      else assert.equal(sends, 2);
-      await sentCallLogs(sandbox, since, [
-        PATHS.validateICCID,
-        ...readingNames('android'),
-        ...readingNames('android'),
-        PATHS.validateIdWithPlan,
-        FACE_RESULT,
-        PATHS.createProfile,
-      ]);
-      await sandbox.fault(call.path, 'none');
-      if (cell.fault === 'offline') {
-        // Both kept records arrive, unchanged and once each, at the next start.
-        await page.reload();
-        await page.getByRole('button', { name: 'Activate SIM' }).waitFor();
-        const arrived = await settled(
-          async () => (await sandbox.records('ekyc-logs')).filter((r) => r.body.includes(`"${serial}"`)),
-          2,
-          'kept outcome records',
-        );
-        assert.deepEqual(
-          arrived.map((r) => (JSON.parse(r.body) as { message: string }).message),
-          [TEXTS.Blurred, 'Profile created successfully'],
-        );
-        return;
-      }
-      await endOnResult(page);
-    });
-  });
-});
+    // Each record was sent once; one that found no answer is kept and may have been tried again while
+    // the backend stayed unreachable. The call log is as without the fault.
+    const sends = (await requestsTo(sandbox, call.path, since)).length;
+    if (cell.fault === 'offline') assert.ok(sends >= 2, `${sends} sends`);
+    else assert.equal(sends, 2);
+    await sentCallLogs(sandbox, since, [
+      PATHS.validateICCID,
+      ...readingNames('android'),
+      ...readingNames('android'),
+      PATHS.validateIdWithPlan,
+      FACE_RESULT,
+      PATHS.createProfile,
+    ]);
+    await sandbox.fault(call.path, 'none');
+    if (cell.fault === 'offline') {
+      // Both kept records arrive, unchanged and once each, at the next start.
+      await page.reload();
+      await page.getByRole('button', { name: 'Activate SIM' }).waitFor();
+      const arrived = await settledCount(
+        async () => (await sandbox.records('ekyc-logs')).filter((r) => r.body.includes(`"${serial}"`)),
+        2,
+        'kept outcome records',
+      );
+      assert.deepEqual(
+        arrived.map((r) => (JSON.parse(r.body) as { message: string }).message),
+        [TEXTS.Blurred, 'Profile created successfully'],
+      );
+      return;
+    }
+    await endOnResult(page);
+  },
+);

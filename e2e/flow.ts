@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { bodies, type Sandbox } from './harness';
+import { bodies, settledCount, type Sandbox } from './harness';
 
 /** Seeded SIM: msisdn "60123456701", plan "NVX PREPAID". */
 export const SEED_SERIAL = '8960123456789012345';
@@ -96,26 +96,12 @@ function apiNameOf(entry: unknown): string {
   return String((e.request ?? e.response).api);
 }
 
-async function settle<T>(read: () => Promise<T[]>, count: number, what: string): Promise<T[]> {
-  const deadline = Date.now() + 8000;
-  let items = await read();
-  while (items.length < count && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-    items = await read();
-  }
-  // Room for one too many to arrive.
-  await new Promise((r) => setTimeout(r, 400));
-  items = await read();
-  assert.equal(items.length, count, `${what}: ${JSON.stringify(items, null, 1)}`);
-  return items;
-}
-
 /**
  * The API names of the call log once exactly `expected.length` entries have arrived. Entries are sent
  * without waiting, so their arrival order is not fixed: they are compared as a sorted list.
  */
 export async function assertCallLogNames(sandbox: Sandbox, expected: string[]): Promise<void> {
-  const entries = await settle(
+  const entries = await settledCount(
     async () => bodies(await sandbox.records('call-logs')),
     expected.length,
     'call log',
@@ -128,7 +114,7 @@ export async function outcomeRecords(
   sandbox: Sandbox,
   count: number,
 ): Promise<{ text: string; body: Record<string, unknown> }[]> {
-  const records = await settle(() => sandbox.records('ekyc-logs'), count, 'outcome records');
+  const records = await settledCount(() => sandbox.records('ekyc-logs'), count, 'outcome records');
   return records.map((r) => ({ text: r.body, body: JSON.parse(r.body) as Record<string, unknown> }));
 }
 
@@ -179,15 +165,6 @@ export async function assertNoSecrets(sandbox: Sandbox, consoleLines: string[]):
   for (const line of consoleLines) {
     for (const secret of secrets) assert.ok(!line.includes(secret), `a secret in the console: ${line}`);
   }
-}
-
-/** Waits until the page has written `count` console lines that contain `text`. */
-export async function consoleCount(lines: string[], text: string, count: number): Promise<void> {
-  const deadline = Date.now() + 8000;
-  while (lines.filter((l) => l.includes(text)).length < count && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.equal(lines.filter((l) => l.includes(text)).length, count, `console lines with "${text}"`);
 }
 
 // ---- The face screen and the result screen ----

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { openApp, sandboxAndBrowser, type Sandbox } from './harness';
 
 const REQUIRED = {
   document: '• Document Type is required.',
@@ -54,21 +54,10 @@ function documentType(page: Page) {
 }
 
 describe('subscriber form', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-  beforeEach(() => sandbox.reset());
+  const bed = sandboxAndBrowser({ reset: true });
 
   it('shows the three required fields of the untouched form in one dialog', async () => {
-    const { page, context } = await openForm(browser, sandbox);
+    const { page, context } = await openForm(bed.browser, bed.sandbox);
     await next(page);
     assert.deepEqual(await dialogLines(page), [REQUIRED.document, REQUIRED.email, REQUIRED.mother]);
     assert.equal(await page.getByTestId('simple-alert').count(), 1);
@@ -76,7 +65,7 @@ describe('subscriber form', () => {
   });
 
   it('asks for a local address only for a passport, and shows the field blank when passport is chosen again', async () => {
-    const { page, context } = await openForm(browser, sandbox);
+    const { page, context } = await openForm(bed.browser, bed.sandbox);
     const address = page.getByTestId('input-homeAddress');
     assert.equal(await address.count(), 0);
     await documentType(page).selectOption('passport');
@@ -102,7 +91,7 @@ describe('subscriber form', () => {
   });
 
   it('rejects an emoji in the name and a one-label e-mail domain', async () => {
-    const { page, context } = await openForm(browser, sandbox);
+    const { page, context } = await openForm(bed.browser, bed.sandbox);
     await documentType(page).selectOption('ic');
     await page.getByTestId('input-emailAddress').fill('siti@localhost');
     await page.getByTestId('input-motherName').fill('Aminah 😀');
@@ -115,7 +104,7 @@ describe('subscriber form', () => {
   });
 
   it('shows the closed picker with the chosen label, and its texts in Indonesian', async () => {
-    const { page, context } = await openForm(browser, sandbox, 'id');
+    const { page, context } = await openForm(bed.browser, bed.sandbox, 'id');
     await page.getByText('Informasi Pelanggan').waitFor();
     const shown = page.getByTestId('document-type-label');
     assert.equal(await shown.innerText(), 'Silihkan pilih');

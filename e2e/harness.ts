@@ -1,10 +1,14 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import path from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../sandbox/server';
+
+import type { CallInfo, Cell } from './faultMatrix';
 
 const root = path.resolve(__dirname, '..');
 
@@ -134,6 +138,14 @@ export interface AppPage {
   console: string[];
 }
 
+export interface OpenOptions {
+  platform?: 'android' | 'ios';
+  /** The Android API level the simulated phone plays (`?androidApi=`); the app's default when absent. */
+  androidApi?: number;
+  language?: string;
+  storage?: Record<string, string>;
+}
+
 /**
  * Opens the app in a fresh browser context (fresh storage), optionally with a stored language and a
  * simulator variant, and waits for the welcome screen.
@@ -141,13 +153,7 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   sandbox: Sandbox,
-  options: {
-    platform?: 'android' | 'ios';
-    /** The Android API level the simulated phone plays (`?androidApi=`); the app's default when absent. */
-    androidApi?: number;
-    language?: string;
-    storage?: Record<string, string>;
-  } = {},
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const storage = { ...(options.storage ?? {}) };
@@ -185,4 +191,147 @@ export async function openApp(
 /** Parses each record's exact JSON body. */
 export function bodies(records: SandboxRecord[]): unknown[] {
   return records.map((r) => JSON.parse(r.body) as unknown);
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reads `read` until `done` holds for what it gives or `timeoutMs` have passed, and gives the last reading
+ * either way: the caller asserts on it, so a failure shows what was there.
+ */
+export async function pollUntil<T>(
+  read: () => Promise<T> | T,
+  done: (value: T) => boolean,
+  { timeoutMs = 8000, intervalMs = 100 }: { timeoutMs?: number; intervalMs?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await sleep(intervalMs);
+    value = await read();
+  }
+  return value;
+}
+
+/**
+ * Waits until `read` gives `count` items, then a little longer for one too many to arrive, and asserts that
+ * exactly `count` are there. For things the app sends without waiting (call-log entries, outcome records).
+ */
+export async function settledCount<T>(read: () => Promise<T[]>, count: number, what: string): Promise<T[]> {
+  await pollUntil(read, (items) => items.length >= count, { timeoutMs: 10_000 });
+  await sleep(400);
+  const items = await read();
+  assert.equal(items.length, count, `${what}: ${JSON.stringify(items, null, 1)}`);
+  return items;
+}
+
+/** Waits until `read` gives `count` items (no longer), and asserts that exactly `count` are there. */
+export async function awaitCount<T>(
+  read: () => Promise<T[]> | T[],
+  count: number,
+  what: string,
+): Promise<T[]> {
+  const items = await pollUntil(read, (found) => found.length >= count, { intervalMs: 50 });
+  assert.equal(items.length, count, what);
+  return items;
+}
+
+/** Waits until the page has written `count` console lines that contain `text`. */
+export async function consoleCount(lines: string[], text: string, count: number): Promise<void> {
+  await awaitCount(() => lines.filter((l) => l.includes(text)), count, `console lines with "${text}"`);
+}
+
+/** The id of the newest request the sandbox has logged: later requests are the ones a step made. */
+export async function requestMark(sandbox: Sandbox): Promise<number> {
+  const requests = await sandbox.records('requests');
+  return requests.length === 0 ? 0 : requests[requests.length - 1].id;
+}
+
+/** Requests the services received for one endpoint path (of either service), after `since`. */
+export async function requestsTo(sandbox: Sandbox, path: string, since = 0): Promise<SandboxRecord[]> {
+  return (await sandbox.records('requests')).filter(
+    (r) => r.id > since && String(r.path).split('?')[0].endsWith(`/${path}`),
+  );
+}
+
+/** The sandbox and the browser of one describe block (see sandboxAndBrowser). */
+export interface TestBed {
+  readonly sandbox: Sandbox;
+  readonly browser: Browser;
+  /** The app in a fresh context of this browser, against this sandbox. */
+  openApp(options?: OpenOptions): Promise<AppPage>;
+}
+
+/**
+ * Called inside a describe block: a sandbox of its own and a browser, started before its first test and
+ * closed after its last; with `reset`, the sandbox is back at its seed before each test.
+ */
+export function sandboxAndBrowser(options: { reset?: boolean; browserArgs?: () => string[] } = {}): TestBed {
+  let sandbox: Sandbox | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser(options.browserArgs?.() ?? []);
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+  const bed: TestBed = {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox starts in the before hook');
+      return sandbox;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in the before hook');
+      return browser;
+    },
+    openApp: (openOptions) => openApp(bed.browser, bed.sandbox, openOptions),
+  };
+  if (options.reset) beforeEach(() => bed.sandbox.reset());
+  return bed;
+}
+
+/** What one cell's test of a fault file is given. */
+export interface FaultCase {
+  cell: Cell;
+  /** The cell's place among the call's cells (for a serial of its own). */
+  index: number;
+  app: AppPage;
+  sandbox: Sandbox;
+  /** The request mark taken as the test began (see requestMark). */
+  since: number;
+  /** Sets the cell's fault on the call's path (with the call's delay for "delay"). */
+  setFault(): Promise<void>;
+}
+
+/**
+ * The skeleton of a faults-*.test.ts file: one sandbox, browser and page for all cells of a call, opened
+ * and brought where the call is made once; one test per cell, named after its fault and `shows`. The
+ * call's fault is lifted after each test, also after one that failed, so the next cell starts clean.
+ */
+export function describeFaultCells(
+  call: CallInfo,
+  cells: Cell[],
+  setup: { open?: OpenOptions; prepare?: (app: AppPage) => Promise<void>; shows: (cell: Cell) => string },
+  check: (fault: FaultCase) => Promise<void>,
+): void {
+  describe(`faults: ${call.title}`, () => {
+    const bed = sandboxAndBrowser();
+    let app: AppPage;
+    before(async () => {
+      app = await bed.openApp(setup.open);
+      await setup.prepare?.(app);
+    });
+    afterEach(() => bed.sandbox.fault(call.path, 'none'));
+
+    cells.forEach((cell, index) => {
+      it(`${cell.fault}: ${setup.shows(cell)}`, async () => {
+        const { sandbox } = bed;
+        const since = await requestMark(sandbox);
+        const setFault = () => sandbox.fault(call.path, cell.fault, call.delayMs);
+        await check({ cell, index, app, sandbox, since, setFault });
+      });
+    });
+  });
 }

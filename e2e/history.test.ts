@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 
 import { documentScanButton, freshSerial, toDocumentScan, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser, sleep } from './harness';
 import {
   faceScanButton,
   faceScreenShown,
@@ -20,8 +20,6 @@ import {
 
 // The browser's own Back and Forward on each step of the flow. Back acts as the phone's back button does on
 // the screen on top; Forward never takes the app anywhere; the address never changes.
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
@@ -91,20 +89,10 @@ const FLOW: Step[] = [
 ];
 
 describe('the browser history', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   it('Back closes the screen on top at each step, Forward leads nowhere, and the address stays', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     const address = page.url();
     for (let i = 1; i < FLOW.length; i += 1) {
       const step = FLOW[i];
@@ -128,7 +116,7 @@ describe('the browser history', () => {
   });
 
   it('the terms page and the result screen go back to the welcome screen; Back there leaves the app', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
     await page.locator('iframe').waitFor();
     await back(page);
@@ -149,7 +137,7 @@ describe('the browser history', () => {
   });
 
   it('an open capture view is left by Back; the permission prompt stays until answered', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await toDocumentScan(page, { serial: freshSerial('200000000003'), documentType: 'ic' });
     await documentScanButton(page, 'ic').click();
     const prompt = page.getByRole('alertdialog', { name: /Permission request/ });
@@ -166,7 +154,7 @@ describe('the browser history', () => {
   });
 
   it('a dialog that closes by the back button closes; one that does not, and the busy overlay, stay', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     // The document scan's error dialog may be dismissed by the back button.
     await toDocumentScan(page, { serial: freshSerial('200000000004'), documentType: 'ic' });
     await documentScanButton(page, 'ic').click();
@@ -191,7 +179,7 @@ describe('the browser history', () => {
     // The busy overlay of an activation on its way.
     await page.reload();
     await welcomeShown(page);
-    await sandbox.fault(PATHS.createProfile, 'delay', 6000);
+    await bed.sandbox.fault(PATHS.createProfile, 'delay', 6000);
     try {
       await toFace(page, 'android', freshSerial('200000000006'));
       await scanFace(page, 'Face: match');
@@ -200,13 +188,13 @@ describe('the browser history', () => {
       assert.equal(await overlayShown(page), true);
       await resultShown(page, true);
     } finally {
-      await sandbox.reset();
+      await bed.sandbox.reset();
     }
     await context.close();
   });
 
   it('the face screen keeps its scan limit dialog on Back, the welcome screen its native alert', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await toFace(page, 'android', freshSerial('200000000007'));
     const dialog = page.getByTestId('simple-alert').filter({ visible: true });
     for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -236,28 +224,18 @@ describe('the browser history', () => {
 });
 
 describe('leaving the page', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   for (const [i, path] of [PATHS.createProfile, PATHS.ekycLog].entries()) {
     it(`asks first while ${path} is under way, and no longer once it has ended`, async () => {
-      const { page, context } = await openApp(browser, sandbox);
+      const { page, context } = await bed.openApp();
       const asked: Dialog[] = [];
       page.on('dialog', (dialog) => {
         asked.push(dialog);
         dialog.dismiss().catch(() => undefined);
       });
       await toFace(page, 'android', freshSerial(`20000000001${i}`));
-      await sandbox.fault(path, 'delay', 3000);
+      await bed.sandbox.fault(path, 'delay', 3000);
       try {
         await scanFace(page, 'Face: match');
         await page.evaluate(() => setTimeout(() => location.reload(), 0));
@@ -270,7 +248,7 @@ describe('leaving the page', () => {
         await resultShown(page, true, 15_000);
         await sleep(500);
       } finally {
-        await sandbox.reset();
+        await bed.sandbox.reset();
       }
       await page.reload();
       await welcomeShown(page);
@@ -280,7 +258,7 @@ describe('leaving the page', () => {
   }
 
   it('does not ask while nothing is under way', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     const asked: string[] = [];
     page.on('dialog', (dialog) => {
       asked.push(dialog.type());

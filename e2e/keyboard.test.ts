@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 /** Role and accessible name of the focused element, as the page's own attributes give them. */
 async function focused(page: Page): Promise<{ tag: string; role: string | null; name: string | null }> {
@@ -18,20 +18,10 @@ async function focused(page: Page): Promise<{ tag: string; role: string | null; 
 }
 
 describe('keyboard use', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   it('the agreement check box is one labelled tab stop toggled by Space; the terms link opens with Enter', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     const box = page.getByRole('checkbox', { name: /I agree/ });
     assert.equal(await box.count(), 1);
     const activate = page.getByRole('button', { name: 'Activate SIM' });
@@ -58,7 +48,7 @@ describe('keyboard use', () => {
   });
 
   it('the language entries say which one is selected, and a choice by keyboard moves it', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await page.evaluate(() => window.__norvexOpen?.('Language'));
     const group = page.getByRole('radiogroup', { name: 'Change Language' });
     await group.waitFor();

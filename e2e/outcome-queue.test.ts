@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { buildFaceEkycRecord } from '../src/services/ekycLog';
 import { QUEUE_KEY } from '../src/services/outcomeQueue';
 
 import { freshSerial, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox, type SandboxRecord } from './harness';
-import { PATHS, requestsTo, resultShown, scanFace, settled, toFace } from './reliabilityFlow';
+import { requestsTo, sandboxAndBrowser, settledCount, type Sandbox, type SandboxRecord } from './harness';
+import { PATHS, resultShown, scanFace, toFace } from './reliabilityFlow';
 
 async function keptInPage(page: Page): Promise<unknown[]> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], QUEUE_KEY);
@@ -37,35 +37,24 @@ function keptEntry(serial: string) {
 }
 
 describe('outcome records kept on the device', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  beforeEach(() => sandbox.reset());
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser({ reset: true });
 
   it("an accepted activation's record sent while the backend is unreachable arrives once after a reload", async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     const serial = freshSerial('000000900001');
     await toFace(page, 'android', serial);
-    await sandbox.fault(PATHS.ekycLog, 'offline');
+    await bed.sandbox.fault(PATHS.ekycLog, 'offline');
     await scanFace(page, 'Face: match');
     // The subscriber sees the activation's outcome and nothing of the lost send.
     await resultShown(page, true);
     assert.equal(await page.getByTestId('simple-alert').filter({ visible: true }).count(), 0);
     assert.equal((await keptInPage(page)).length, 1);
-    assert.equal((await arrivedFor(sandbox, serial)).length, 0);
+    assert.equal((await arrivedFor(bed.sandbox, serial)).length, 0);
 
-    await sandbox.fault(PATHS.ekycLog, 'none');
+    await bed.sandbox.fault(PATHS.ekycLog, 'none');
     await page.reload();
     await welcome(page);
-    const [arrived] = await settled(() => arrivedFor(sandbox, serial), 1, 'the kept record');
+    const [arrived] = await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'the kept record');
     const body = JSON.parse(arrived.body) as Record<string, unknown>;
     assert.equal(body.activation_status, true);
     assert.equal(body.message, 'Profile created successfully');
@@ -74,24 +63,24 @@ describe('outcome records kept on the device', () => {
     // Nothing more at a later start.
     await page.reload();
     await welcome(page);
-    await settled(() => arrivedFor(sandbox, serial), 1, 'no repeat');
+    await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'no repeat');
     await context.close();
   });
 
   it('a reload while the repeat is out does not send the record again', async () => {
     const serial = freshSerial('000000900002');
     const { record, entry } = keptEntry(serial);
-    await sandbox.fault(PATHS.ekycLog, 'delay', 3000);
-    const { page, context } = await openApp(browser, sandbox, {
+    await bed.sandbox.fault(PATHS.ekycLog, 'delay', 3000);
+    const { page, context } = await bed.openApp({
       storage: { [QUEUE_KEY]: JSON.stringify([entry]) },
     });
-    await settled(() => requestsTo(sandbox, PATHS.ekycLog), 1, 'the repeat, held back');
+    await settledCount(() => requestsTo(bed.sandbox, PATHS.ekycLog), 1, 'the repeat, held back');
     // The page goes while the backend still holds its answer; it stores the record all the same.
     await page.reload();
     await welcome(page);
-    const arrived = await settled(() => arrivedFor(sandbox, serial), 1, 'the record');
+    const arrived = await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'the record');
     assert.equal(arrived[0].body, JSON.stringify(record));
-    assert.equal((await requestsTo(sandbox, PATHS.ekycLog)).length, 1);
+    assert.equal((await requestsTo(bed.sandbox, PATHS.ekycLog)).length, 1);
     assert.deepEqual(await keptInPage(page), []);
     await context.close();
   });
@@ -99,17 +88,17 @@ describe('outcome records kept on the device', () => {
   it('two tabs starting together send a kept record once', async () => {
     const serial = freshSerial('000000900003');
     const { entry } = keptEntry(serial);
-    await sandbox.fault(PATHS.ekycLog, 'delay', 1000);
-    const { page, context } = await openApp(browser, sandbox);
+    await bed.sandbox.fault(PATHS.ekycLog, 'delay', 1000);
+    const { page, context } = await bed.openApp();
     await page.evaluate(
       ([key, value]) => localStorage.setItem(key, value),
       [QUEUE_KEY, JSON.stringify([entry])],
     );
     const second = await context.newPage();
-    await Promise.all([page.reload(), second.goto(`${sandbox.url}/`)]);
+    await Promise.all([page.reload(), second.goto(`${bed.sandbox.url}/`)]);
     await Promise.all([welcome(page), welcome(second)]);
-    await settled(() => arrivedFor(sandbox, serial), 1, 'the record');
-    assert.equal((await requestsTo(sandbox, PATHS.ekycLog)).length, 1);
+    await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'the record');
+    assert.equal((await requestsTo(bed.sandbox, PATHS.ekycLog)).length, 1);
     assert.deepEqual(await keptInPage(second), []);
     await visibleButton(second, 'Activate SIM').waitFor();
     await context.close();

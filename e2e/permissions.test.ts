@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { documentScanButton, freshSerial, toDocumentScan } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 const PERMISSION_MESSAGE =
   'Please allow permission to be able to take pictures with your camera and choose images from your library or storage.';
@@ -17,17 +17,7 @@ async function answerPrompt(page: Page, choice: string): Promise<void> {
 }
 
 describe('the capture permissions on Android', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   // A current phone (the default) never grants the storage permissions; a phone before API 33 can.
   const cases: { api?: number; choice: string; starts: boolean }[] = [
@@ -39,7 +29,7 @@ describe('the capture permissions on Android', () => {
   ];
   cases.forEach(({ api, choice, starts }, index) => {
     it(`API ${api ?? 'default'}, "${choice}": ${starts ? 'the capture starts' : 'the refusal is explained'}`, async () => {
-      const { page, context } = await openApp(browser, sandbox, { platform: 'android', androidApi: api });
+      const { page, context } = await bed.openApp({ platform: 'android', androidApi: api });
       await toDocumentScan(page, { serial: freshSerial(`00000095000${index}`), documentType: 'ic' });
       await answerPrompt(page, choice);
       if (starts) {

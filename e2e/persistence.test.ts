@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { documentScanButton, freshSerial, toDocumentScan } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
-import {
-  dialogText,
-  PATHS,
-  requestMark,
-  requestsTo,
-  settled,
-  startWithNativeAlert,
-  TEXTS,
-  toSerialEntry,
-} from './reliabilityFlow';
+import { requestMark, requestsTo, sandboxAndBrowser, settledCount } from './harness';
+import { dialogText, PATHS, startWithNativeAlert, TEXTS, toSerialEntry } from './reliabilityFlow';
 
 // The scan counter surviving a reload (five readings, a reload, the sixth press stopped) is checked in
 // document-scan.test.ts, a stored "id" surviving a reload in welcome.test.ts. Here: a language saved
@@ -31,20 +22,10 @@ async function stored(page: Page, key: string): Promise<string | null> {
 }
 
 describe('persisted state', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   it('keeps the language chosen on the language screen across a reload', async () => {
-    const { page, context, console } = await openApp(browser, sandbox);
+    const { page, context, console } = await bed.openApp();
     await page.evaluate(() => window.__norvexOpen?.('Language'));
     await page.getByText('Change Language').filter({ visible: true }).waitFor();
     await page.getByRole('radio', { name: 'Bahasa Indonesia' }).click();
@@ -61,7 +42,7 @@ describe('persisted state', () => {
 
   for (const code of ['fr', 'xx-YY', '', '__proto__', 'constructor', 'hasOwnProperty', '{"locale":"id"}']) {
     it(`falls back to English for the stored language ${JSON.stringify(code)}, and goes on working`, async () => {
-      const { page, context, console } = await openApp(browser, sandbox, {
+      const { page, context, console } = await bed.openApp({
         storage: { [LANGUAGE_KEY]: code },
       });
       await page.getByText('Welcome', { exact: true }).waitFor();
@@ -81,18 +62,22 @@ describe('persisted state', () => {
   damaged.forEach((value, index) => {
     it(`takes the stored scan count ${JSON.stringify(value)} for the limit: no capture, and back to start`, async () => {
       const serial = freshSerial(`00000070${String(index).padStart(4, '0')}`);
-      const { page, context, console } = await openApp(browser, sandbox, {
+      const { page, context, console } = await bed.openApp({
         platform: 'android',
         storage: { [serial]: value },
       });
       await toDocumentScan(page, { serial, documentType: 'ic' });
-      const since = await requestMark(sandbox);
+      const since = await requestMark(bed.sandbox);
       await documentScanButton(page, 'ic').click();
       assert.equal(await dialogText(page), TEXTS.ReachedMaxScan);
       assert.equal(await page.getByRole('alertdialog', { name: /Permission request/ }).count(), 0);
       assert.equal(await page.getByTestId('simulated-capture').count(), 0);
 
-      const [record] = await settled(() => requestsTo(sandbox, PATHS.ekycLog, since), 1, 'outcome records');
+      const [record] = await settledCount(
+        () => requestsTo(bed.sandbox, PATHS.ekycLog, since),
+        1,
+        'outcome records',
+      );
       const body = JSON.parse(record.body) as Record<string, unknown>;
       assert.equal(body.scan_counter, '5');
       assert.equal(body.message, TEXTS.ReachedMaxScan);

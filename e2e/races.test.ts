@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import en from '../src/locale/en';
 
@@ -18,7 +18,14 @@ import {
   toFaceRecognition,
   visibleButton,
 } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox, type SandboxRecord } from './harness';
+import {
+  awaitCount,
+  requestsTo,
+  sandboxAndBrowser,
+  sleep,
+  type Sandbox,
+  type SandboxRecord,
+} from './harness';
 
 /*
  * Two things in flight at once on the face screen: Retry's timer and a press by hand, a retried activation
@@ -36,19 +43,10 @@ function logNamesToFace(platform: Platform): string[] {
   return [VALIDATE_ICCID, ...readingLogNames(platform), NUMBER_LIMIT];
 }
 
-async function activationRequests(sandbox: Sandbox): Promise<SandboxRecord[]> {
-  return (await sandbox.records('requests')).filter((r) => String(r.path).endsWith(ACTIVATION_API));
+/** Waits until the sandbox has received `count` activation requests. */
+function awaitActivationRequests(sandbox: Sandbox, count: number): Promise<SandboxRecord[]> {
+  return awaitCount(() => requestsTo(sandbox, ACTIVATION_API), count, 'activation requests');
 }
-
-async function awaitActivationRequests(sandbox: Sandbox, count: number): Promise<void> {
-  const deadline = Date.now() + 8000;
-  while ((await activationRequests(sandbox)).length < count && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.equal((await activationRequests(sandbox)).length, count, 'activation requests');
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The face screen's error dialog, once it shows `message`. */
 async function errorDialog(page: Page, message: string) {
@@ -98,21 +96,10 @@ async function successShownAlone(page: Page): Promise<void> {
 
 for (const platform of ['android', 'ios'] as const) {
   describe(`face screen races (${platform})`, () => {
-    let sandbox: Sandbox;
-    let browser: Browser;
-
-    before(async () => {
-      sandbox = await startSandbox();
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser?.close();
-      await sandbox?.close();
-    });
-    beforeEach(() => sandbox.reset());
+    const bed = sandboxAndBrowser({ reset: true });
 
     async function toFace() {
-      const app = await openApp(browser, sandbox, { platform });
+      const app = await bed.openApp({ platform });
       await toFaceRecognition(app.page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
@@ -122,23 +109,23 @@ for (const platform of ['android', 'ios'] as const) {
     }
 
     it('lets a retried activation decide the exit when the fault is simply removed', async () => {
-      await sandbox.fault(ACTIVATION_API, 'offline');
-      await sandbox.fault(OUTCOME_PATH, 'delay', 3000);
+      await bed.sandbox.fault(ACTIVATION_API, 'offline');
+      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 3000);
       const { page, context, console } = await toFace();
       await scanFace(page, 'Face: match');
       const dialog = await errorDialog(page, en.NetworkError);
       // The failed activation's record is on its way (held 3000 ms) when the gateway's fault is removed;
       // the record of the retried activation is held as long.
-      await sandbox.fault(ACTIVATION_API, 'none');
+      await bed.sandbox.fault(ACTIVATION_API, 'none');
       await dialog.getByRole('button', { name: 'Retry' }).click();
-      await awaitActivationRequests(sandbox, 2);
+      await awaitActivationRequests(bed.sandbox, 2);
 
       // The failed attempt's record ends first and takes the screen nowhere; the retried answer decides.
-      const [failed] = await outcomeRecords(sandbox, 1);
+      const [failed] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(failed.body.activation_status, false);
       assert.equal(failed.body.message, en.NetworkError);
       await successShownAlone(page);
-      const records = await outcomeRecords(sandbox, 2);
+      const records = await outcomeRecords(bed.sandbox, 2);
       assertFaceRecordShape(records[1].body);
       assert.deepEqual(
         records.map((r) => [r.body.activation_status, r.body.scan_counter]),
@@ -149,18 +136,18 @@ for (const platform of ['android', 'ios'] as const) {
       );
       assert.equal(await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await assertCallLogNames(sandbox, [
+      await assertCallLogNames(bed.sandbox, [
         ...logNamesToFace(platform),
         FACE_RESULT_API,
         ACTIVATION_API,
         ACTIVATION_API,
       ]);
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it("opens no second capture when a scan by hand beats Retry's timer, and counts two attempts", async () => {
-      await sandbox.fault(ACTIVATION_API, 'delay', 2000);
+      await bed.sandbox.fault(ACTIVATION_API, 'delay', 2000);
       const { page, context } = await toFace();
       await scanFace(page, 'Face: no match');
       await errorDialog(page, en.ActivationFail);
@@ -170,10 +157,10 @@ for (const platform of ['android', 'ios'] as const) {
       await successShownAlone(page);
       await sleep(800);
       assert.equal(await page.getByTestId('simulated-capture').count(), 0, 'a face capture over the result');
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.scan_counter, 2);
       assert.equal(record.body.activation_status, true);
-      await assertCallLogNames(sandbox, [
+      await assertCallLogNames(bed.sandbox, [
         ...logNamesToFace(platform),
         FACE_RESULT_API,
         FACE_RESULT_API,
@@ -183,7 +170,7 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     it('opens no limit dialog during an activation started by hand after four misses', async () => {
-      await sandbox.fault(ACTIVATION_API, 'delay', 2000);
+      await bed.sandbox.fault(ACTIVATION_API, 'delay', 2000);
       const { page, context } = await toFace();
       for (let i = 0; i < 4; i += 1) {
         await scanFace(page, 'Face: no match');
@@ -198,7 +185,7 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(await visibleButton(page, 'OK').count(), 0, 'the limit dialog during the activation');
 
       await successShownAlone(page);
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.activation_status, true);
       assert.equal(record.body.scan_counter, 5);
       assert.notEqual(record.body.message, 'Scan face counter reached maximum limit (5).');
@@ -206,27 +193,31 @@ for (const platform of ['android', 'ios'] as const) {
     });
 
     it("sends no activation by itself from Retry's timer after a failed activation started by hand", async () => {
-      await sandbox.fault(ACTIVATION_API, 'offline');
-      await sandbox.fault(OUTCOME_PATH, 'delay', 2000);
+      await bed.sandbox.fault(ACTIVATION_API, 'offline');
+      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 2000);
       const { page, context } = await toFace();
       await scanFace(page, 'Face: no match');
       await errorDialog(page, en.ActivationFail);
       await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
       await errorDialog(page, en.NetworkError);
-      await awaitActivationRequests(sandbox, 1);
+      await awaitActivationRequests(bed.sandbox, 1);
       await sleep(1000);
-      assert.equal((await activationRequests(sandbox)).length, 1, 'an activation sent by the timer');
+      assert.equal(
+        (await requestsTo(bed.sandbox, ACTIVATION_API)).length,
+        1,
+        'an activation sent by the timer',
+      );
 
       await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
       await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).waitFor();
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.activation_status, false);
       assert.equal(record.body.scan_counter, 2);
       await context.close();
     });
 
     it('records an activation answered after the face screen has gone, and opens nothing', async () => {
-      await sandbox.fault(ACTIVATION_API, 'delay', 2500);
+      await bed.sandbox.fault(ACTIVATION_API, 'delay', 2500);
       const { page, context } = await toFace();
       await scanFace(page, 'Face: match');
       await page.getByTestId('busy-overlay').waitFor();
@@ -234,11 +225,11 @@ for (const platform of ['android', 'ios'] as const) {
       await visibleButton(page, 'Back').first().dispatchEvent('click');
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
 
-      const [record] = await outcomeRecords(sandbox, 1);
+      const [record] = await outcomeRecords(bed.sandbox, 1);
       assertFaceRecordShape(record.body);
       assert.equal(record.body.activation_status, true);
       assert.notEqual(record.body.message, '');
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
       await sleep(500);
       assert.equal(await page.getByText('Activation Successful').count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
@@ -260,9 +251,9 @@ for (const platform of ['android', 'ios'] as const) {
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
       await page.getByRole('button', { name: 'Face: match', exact: true }).click();
 
-      await assertCallLogNames(sandbox, [...logNamesToFace(platform), FACE_RESULT_API]);
-      assert.equal((await activationRequests(sandbox)).length, 0);
-      await outcomeRecords(sandbox, 0);
+      await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API]);
+      assert.equal((await requestsTo(bed.sandbox, ACTIVATION_API)).length, 0);
+      await outcomeRecords(bed.sandbox, 0);
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();
       await context.close();
     });

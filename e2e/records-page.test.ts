@@ -1,36 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { freshSerial, scanDocument, toDocumentScan } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 // The records page's reset, with and without forgetting the app data this browser keeps for the address.
 
 describe("the records page's reset", () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   for (const [i, forget] of [true, false].entries()) {
     it(`${forget ? 'forgets' : 'keeps'} the per-serial scan counter of this browser`, async () => {
       const serial = freshSerial(`30000000000${i}`);
-      const { page, context } = await openApp(browser, sandbox);
+      const { page, context } = await bed.openApp();
       await toDocumentScan(page, { serial, documentType: 'ic' });
       await scanDocument(page, 'android', 'ic', 'MyKad: complete');
       await page.waitForFunction((key) => localStorage.getItem(key) === '1', serial);
 
       const records = await context.newPage();
-      await records.goto(`${sandbox.url}/sandbox`);
+      await records.goto(`${bed.sandbox.url}/sandbox`);
       if (forget) await records.getByLabel("and forget this browser's app data").check();
       records.once('dialog', (dialog) => {
         dialog.accept().catch(() => undefined);
@@ -41,7 +29,7 @@ describe("the records page's reset", () => {
       else await records.waitForTimeout(300);
 
       assert.equal(await page.evaluate((key) => localStorage.getItem(key), serial), forget ? null : '1');
-      assert.equal((await sandbox.records('requests')).length, 0);
+      assert.equal((await bed.sandbox.records('requests')).length, 0);
       await context.close();
     });
   }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { scanDocument, toDocumentScan, visibleButton } from './flow';
-import type { Sandbox, SandboxRecord } from './harness';
+import { requestsTo, settledCount, sleep, type Sandbox } from './harness';
 
 export type Platform = 'android' | 'ios';
 
@@ -34,8 +34,6 @@ export const PATHS = {
 } as const;
 
 export const FACE_RESULT = 'Finish Face Recognition';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Two presses within the same moment: both clicks reach the button before React can draw anything, so
@@ -164,33 +162,6 @@ export async function startWithNativeAlert(page: Page): Promise<void> {
   await nativeAlert.waitFor({ state: 'detached' });
 }
 
-/** The id of the newest request the sandbox has logged: later requests are the ones a step made. */
-export async function requestMark(sandbox: Sandbox): Promise<number> {
-  const requests = await sandbox.records('requests');
-  return requests.length === 0 ? 0 : requests[requests.length - 1].id;
-}
-
-/** Requests the services received for one endpoint path (of either service), after `since`. */
-export async function requestsTo(sandbox: Sandbox, path: string, since = 0): Promise<SandboxRecord[]> {
-  return (await sandbox.records('requests')).filter(
-    (r) => r.id > since && String(r.path).split('?')[0].endsWith(`/${path}`),
-  );
-}
-
-/** Waits until `read` gives `count` items, then a little longer for one too many to arrive. */
-export async function settled<T>(read: () => Promise<T[]>, count: number, what: string): Promise<T[]> {
-  const deadline = Date.now() + 10_000;
-  let items = await read();
-  while (items.length < count && Date.now() < deadline) {
-    await sleep(100);
-    items = await read();
-  }
-  await sleep(300);
-  items = await read();
-  assert.equal(items.length, count, `${what}: ${JSON.stringify(items)}`);
-  return items;
-}
-
 export interface LogEntry {
   request: (Record<string, unknown> & { api?: unknown }) | null;
   response: Record<string, unknown> & { api?: unknown };
@@ -206,7 +177,7 @@ function apiOf(entry: LogEntry): string {
  * well. Returned in the order of `expected`'s first occurrence of each name.
  */
 export async function sentCallLogs(sandbox: Sandbox, since: number, expected: string[]): Promise<LogEntry[]> {
-  const requests = await settled(
+  const requests = await settledCount(
     () => requestsTo(sandbox, PATHS.callLog, since),
     expected.length,
     'call-log entries sent',

@@ -2,12 +2,19 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { writeBarcodeVideo } from './barcodeVideo';
-import { bodies, launchBrowser, openApp, startSandbox, type Sandbox, type SandboxRecord } from './harness';
+import {
+  bodies,
+  settledCount,
+  openApp,
+  sandboxAndBrowser,
+  type Sandbox,
+  type SandboxRecord,
+} from './harness';
 
 const VALIDATION_PATH = '/gateway/storeActivateSimCard/validICCID';
 const API_NAME = 'storeActivateSimCard/validICCID';
@@ -47,16 +54,7 @@ async function callLogs(
   sandbox: Sandbox,
   count: number,
 ): Promise<{ request: Record<string, unknown>; response: unknown }[]> {
-  const deadline = Date.now() + 5000;
-  let records = await sandbox.records('call-logs');
-  while (records.length < count && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-    records = await sandbox.records('call-logs');
-  }
-  // Room for an entry too many to arrive.
-  await new Promise((r) => setTimeout(r, 300));
-  records = await sandbox.records('call-logs');
-  assert.equal(records.length, count, `call-log entries: ${records.map((r) => r.body).join('\n')}`);
+  const records = await settledCount(() => sandbox.records('call-logs'), count, 'call-log entries');
   return bodies(records) as { request: Record<string, unknown>; response: unknown }[];
 }
 
@@ -70,18 +68,7 @@ async function assertNoToken(sandbox: Sandbox) {
 }
 
 describe('serial entry', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-  beforeEach(() => sandbox.reset());
+  const bed = sandboxAndBrowser({ reset: true });
 
   const valid = [
     {
@@ -100,7 +87,7 @@ describe('serial entry', () => {
   ];
   for (const { typed, serial, msisdn, plan } of valid) {
     it(`sends ${JSON.stringify(typed)} as ${serial} and shows number, plan and the whole serial`, async () => {
-      const { page, context } = await openSerialEntry(browser, sandbox);
+      const { page, context } = await openSerialEntry(bed.browser, bed.sandbox);
       await page.getByTestId('serial-input').fill(typed);
       await nextButton(page).click();
       await page.getByText('SIM Pack Detail').waitFor();
@@ -108,17 +95,17 @@ describe('serial entry', () => {
       assert.equal(await page.getByTestId('subscribe-plan').inputValue(), plan);
       assert.equal(await page.getByTestId('serial-number').inputValue(), serial);
 
-      const requests = await validationRequests(sandbox);
+      const requests = await validationRequests(bed.sandbox);
       assert.equal(requests.length, 1);
       assert.equal(requests[0].body, JSON.stringify({ iccid: serial }));
-      const [entry] = await callLogs(sandbox, 1);
+      const [entry] = await callLogs(bed.sandbox, 1);
       assert.deepEqual(entry.request, { iccid: serial, api: API_NAME });
       assert.deepEqual(entry.response, {
         status: true,
         data: { msisdn, prodCode: plan },
         message: 'ICCID is valid',
       });
-      await assertNoToken(sandbox);
+      await assertNoToken(bed.sandbox);
       await context.close();
     });
   }
@@ -130,56 +117,56 @@ describe('serial entry', () => {
   ];
   for (const { serial, text, why } of refusals) {
     it(`shows the right message for the refusal ${why}, logged once`, async () => {
-      const { page, context } = await openSerialEntry(browser, sandbox);
+      const { page, context } = await openSerialEntry(bed.browser, bed.sandbox);
       await page.getByTestId('serial-input').fill(serial);
       await nextButton(page).click();
       assert.equal(await dialogMessage(page), text);
       assert.equal(await page.getByTestId('busy-overlay').count(), 0);
-      const [entry] = await callLogs(sandbox, 1);
+      const [entry] = await callLogs(bed.sandbox, 1);
       assert.deepEqual(entry.request, { iccid: serial, api: API_NAME });
       assert.equal((entry.response as { status: unknown }).status, false);
-      await assertNoToken(sandbox);
+      await assertNoToken(bed.sandbox);
       await context.close();
     });
   }
 
   for (const typed of ['89601234a6789012345', '8960 1234 5678', '']) {
     it(`rejects ${JSON.stringify(typed)} locally and sends nothing`, async () => {
-      const { page, context } = await openSerialEntry(browser, sandbox);
+      const { page, context } = await openSerialEntry(bed.browser, bed.sandbox);
       await page.getByTestId('serial-input').fill(typed);
       await nextButton(page).click();
       assert.equal(await dialogMessage(page), TEXTS.InvalidSerialNumber);
       await page.waitForTimeout(300);
-      assert.equal((await validationRequests(sandbox)).length, 0);
-      assert.equal((await sandbox.records('call-logs')).length, 0);
+      assert.equal((await validationRequests(bed.sandbox)).length, 0);
+      assert.equal((await bed.sandbox.records('call-logs')).length, 0);
       await context.close();
     });
   }
 
   it('shows the network error text when the gateway cannot be reached, with the busy overlay gone', async () => {
-    await sandbox.fault(API_NAME, 'offline');
-    const { page, context } = await openSerialEntry(browser, sandbox);
+    await bed.sandbox.fault(API_NAME, 'offline');
+    const { page, context } = await openSerialEntry(bed.browser, bed.sandbox);
     await page.getByTestId('serial-input').fill('8960123456789012345');
     await nextButton(page).click();
     assert.equal(await dialogMessage(page), TEXTS.NetworkError);
     assert.equal(await page.getByTestId('busy-overlay').count(), 0);
-    const [entry] = await callLogs(sandbox, 1);
+    const [entry] = await callLogs(bed.sandbox, 1);
     assert.deepEqual(entry.request, { iccid: '8960123456789012345', api: API_NAME });
     assert.equal((entry.response as { message: unknown }).message, 'Network Error');
 
     // Back from the dialog, the serial is still there and goes through once the gateway is back.
     await page.getByTestId('simple-alert').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('alert-message').waitFor({ state: 'detached' });
-    await sandbox.fault(API_NAME, 'none');
+    await bed.sandbox.fault(API_NAME, 'none');
     await nextButton(page).click();
     await page.getByText('SIM Pack Detail').waitFor();
-    await callLogs(sandbox, 2);
+    await callLogs(bed.sandbox, 2);
     await context.close();
   });
 
   it('sends one request for two presses in quick succession', async () => {
-    await sandbox.fault(API_NAME, 'delay', 800);
-    const { page, context } = await openSerialEntry(browser, sandbox);
+    await bed.sandbox.fault(API_NAME, 'delay', 800);
+    const { page, context } = await openSerialEntry(bed.browser, bed.sandbox);
     await page.getByTestId('serial-input').fill('8960123456789012345');
     // Both presses land on the button before the busy overlay can be drawn over it (once the press guard's
     // hold after the screen's arrival is over).
@@ -190,39 +177,35 @@ describe('serial entry', () => {
     });
     await page.getByTestId('busy-overlay').waitFor({ state: 'visible' });
     await page.getByText('SIM Pack Detail').waitFor({ timeout: 10_000 });
-    assert.equal((await validationRequests(sandbox)).length, 1);
-    await callLogs(sandbox, 1);
+    assert.equal((await validationRequests(bed.sandbox)).length, 1);
+    await callLogs(bed.sandbox, 1);
     await context.close();
   });
 });
 
 describe('barcode scanner', () => {
   const SERIAL = '8960123456789012345';
-  let sandbox: Sandbox;
-  let browser: Browser;
   let dir: string;
+  let video: string;
 
-  before(async () => {
+  before(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'scan-'));
-    const video = path.join(dir, 'barcode.y4m');
+    video = path.join(dir, 'barcode.y4m');
     writeBarcodeVideo(video, SERIAL);
-    sandbox = await startSandbox();
-    browser = await launchBrowser([
+  });
+  const bed = sandboxAndBrowser({
+    reset: true,
+    browserArgs: () => [
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
-    ]);
+    ],
   });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  beforeEach(() => sandbox.reset());
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
   it('reads the serial from the camera, closes, validates at once, and leaves the typed text alone', async () => {
-    const { page, context } = await openSerialEntry(browser, sandbox);
-    const origin = new URL(sandbox.url).origin;
+    const { page, context } = await openSerialEntry(bed.browser, bed.sandbox);
+    const origin = new URL(bed.sandbox.url).origin;
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
 
@@ -237,14 +220,14 @@ describe('barcode scanner', () => {
     await page.getByText('SIM Pack Detail').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('serial-number').inputValue(), SERIAL);
     assert.equal(await page.getByTestId('sim-mobile-no').inputValue(), '60123456701');
-    const requests = await validationRequests(sandbox);
+    const requests = await validationRequests(bed.sandbox);
     assert.deepEqual(
       requests.map((r) => r.body),
       [JSON.stringify({ iccid: SERIAL })],
     );
-    const [entry] = await callLogs(sandbox, 1);
+    const [entry] = await callLogs(bed.sandbox, 1);
     assert.deepEqual(entry.request, { iccid: SERIAL, api: API_NAME });
-    await assertNoToken(sandbox);
+    await assertNoToken(bed.sandbox);
 
     // The decoder came from the app itself, and nothing was fetched from anywhere else.
     assert.ok(

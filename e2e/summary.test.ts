@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   FORM_DEFAULTS,
@@ -14,7 +14,7 @@ import {
   toDocumentScan,
   visibleButton,
 } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 const VALIDATE_ICCID = 'storeActivateSimCard/validICCID';
 const NUMBER_LIMIT = 'storeActivateSimCard/validateIDWithPlan';
@@ -67,21 +67,10 @@ async function toSummary(
 
 for (const platform of ['android', 'ios'] as const) {
   describe(`activation summary (${platform})`, () => {
-    let sandbox: Sandbox;
-    let browser: Browser;
-
-    before(async () => {
-      sandbox = await startSandbox();
-      browser = await launchBrowser();
-    });
-    after(async () => {
-      await browser?.close();
-      await sandbox?.close();
-    });
-    beforeEach(() => sandbox.reset());
+    const bed = sandboxAndBrowser({ reset: true });
 
     it('shows a MyKad read over two lines on two lines, with its nine rows', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toSummary(page, platform, 'ic', 'MyKad: two-line name and address');
       assert.deepEqual(await rows(page), {
         'full-name': { label: 'Full Name', value: 'NUR AISYAH BINTI\r\nMOHD RAZALI' },
@@ -99,27 +88,27 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(await renderedLines(page, 'local-address'), 2);
       assert.equal(await renderedLines(page, 'document-number'), 1);
 
-      await outcomeRecords(sandbox, 0);
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
-      await assertNoSecrets(sandbox, console);
+      await outcomeRecords(bed.sandbox, 0);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('shows "Malaysia" for a MyKad read without nationality', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toSummary(page, platform, 'ic', 'MyKad: no nationality');
       const shown = await rows(page);
       assert.deepEqual(shown.country, { label: 'Country', value: 'Malaysia' });
       assert.equal(shown['full-name'].value, 'AHMAD BIN ABDULLAH');
 
-      await outcomeRecords(sandbox, 0);
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
-      await assertNoSecrets(sandbox, console);
+      await outcomeRecords(bed.sandbox, 0);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, ...readingLogNames(platform)]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it("shows the form's address for a passport read without one, and goes on to the face screen", async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toSummary(page, platform, 'passport', 'Passport: no address');
       const shown = await rows(page);
       assert.deepEqual(shown['document-number'], { label: 'Passport Number', value: 'A12345678' });
@@ -129,20 +118,22 @@ for (const platform of ['android', 'ios'] as const) {
 
       await visibleButton(page, 'Next').click();
       await page.getByText('Face Recognition').filter({ visible: true }).waitFor();
-      const checks = (await sandbox.records('requests')).filter((r) => String(r.path).endsWith(NUMBER_LIMIT));
+      const checks = (await bed.sandbox.records('requests')).filter((r) =>
+        String(r.path).endsWith(NUMBER_LIMIT),
+      );
       assert.deepEqual(
         checks.map((r) => JSON.parse(r.body)),
         [{ prodCode: 'NVX PREPAID', subID: 'A12345678' }],
       );
 
-      await outcomeRecords(sandbox, 0);
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, ...readingLogNames(platform), NUMBER_LIMIT]);
-      await assertNoSecrets(sandbox, console);
+      await outcomeRecords(bed.sandbox, 0);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, ...readingLogNames(platform), NUMBER_LIMIT]);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('shows MaximumNumberReached for a subscriber at the number limit, and Retry goes back to the scan', async () => {
-      const { page, context, console } = await openApp(browser, sandbox, { platform });
+      const { page, context, console } = await bed.openApp({ platform });
       await toSummary(page, platform, 'ic', 'MyKad: number limit');
       assert.equal(await page.getByTestId('summary-value-document-number').innerText(), '850505105555');
       await visibleButton(page, 'Next').click();
@@ -160,16 +151,16 @@ for (const platform of ['android', 'ios'] as const) {
       await visibleButton(page, 'Front').waitFor();
       await page.getByText('Verify Identity Card').filter({ visible: true }).waitFor();
 
-      await outcomeRecords(sandbox, 0);
-      await assertCallLogNames(sandbox, [VALIDATE_ICCID, ...readingLogNames(platform), NUMBER_LIMIT]);
-      const entry = (await sandbox.records('call-logs'))
+      await outcomeRecords(bed.sandbox, 0);
+      await assertCallLogNames(bed.sandbox, [VALIDATE_ICCID, ...readingLogNames(platform), NUMBER_LIMIT]);
+      const entry = (await bed.sandbox.records('call-logs'))
         .map((r) => JSON.parse(r.body) as { request: Record<string, unknown> | null; response: unknown })
         .find((e) => e.request?.api === NUMBER_LIMIT);
       assert.deepEqual(entry, {
         request: { prodCode: 'NVX PREPAID', subID: '850505105555', api: NUMBER_LIMIT },
         response: { status: false, data: null, message: 'Maximum 5 prepaid numbers reached' },
       });
-      await assertNoSecrets(sandbox, console);
+      await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
   });

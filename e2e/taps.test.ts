@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { freshSerial, visibleButton } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
-import { PATHS, requestMark, resultShown, scanFace, toFace, toSerialEntry } from './reliabilityFlow';
+import { requestMark, sandboxAndBrowser, sleep } from './harness';
+import { PATHS, resultShown, scanFace, toFace, toSerialEntry } from './reliabilityFlow';
 
 // Real pointer clicks at one spot of the page, a few milliseconds apart, as a double tap comes: the
 // second lands wherever the first has led, possibly on the next screen's button in the same place.
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function shieldGone(page: Page): Promise<void> {
   await page.getByTestId('press-shield').waitFor({ state: 'detached' });
@@ -49,21 +47,11 @@ async function toPackDetail(page: Page, serial: string): Promise<void> {
 }
 
 describe('taps that come twice', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   for (const [i, gap] of [0, 50, 100, 150].entries()) {
     it(`two clicks ${gap} ms apart on the SIM pack detail's next button open the form and press nothing on it`, async () => {
-      const { page, context } = await openApp(browser, sandbox);
+      const { page, context } = await bed.openApp();
       await toPackDetail(page, freshSerial(`10000000000${i}`));
       await shieldGone(page);
       await clickAt(page, visibleButton(page, 'Next'), 2, gap);
@@ -74,8 +62,8 @@ describe('taps that come twice', () => {
   }
 
   it('a click that lands as the next screen arrives does nothing there', async () => {
-    const { page, context } = await openApp(browser, sandbox);
-    await sandbox.fault(PATHS.validateICCID, 'delay', 700);
+    const { page, context } = await bed.openApp();
+    await bed.sandbox.fault(PATHS.validateICCID, 'delay', 700);
     try {
       await toSerialEntry(page);
       await page.getByTestId('serial-input').fill(freshSerial('100000000010'));
@@ -97,24 +85,24 @@ describe('taps that come twice', () => {
       await visibleButton(page, 'Next').click();
       await formShown(page);
     } finally {
-      await sandbox.reset();
+      await bed.sandbox.reset();
       await context.close();
     }
   });
 
   it('three quick clicks on Download Corvuna open one store page', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await toFace(page, 'android', freshSerial('100000000020'));
     await scanFace(page, 'Face: match');
     await resultShown(page, true);
     const opened: Page[] = [];
     context.on('page', (p) => opened.push(p));
-    const since = await requestMark(sandbox);
+    const since = await requestMark(bed.sandbox);
     await shieldGone(page);
     await clickAt(page, visibleButton(page, 'Download Corvuna'), 3, 60);
     await sleep(1500);
     assert.equal(opened.length, 1, 'store pages opened');
-    const storeLoads = (await sandbox.records('requests')).filter(
+    const storeLoads = (await bed.sandbox.records('requests')).filter(
       (r) => r.id > since && String(r.path).startsWith('/store/'),
     );
     assert.equal(storeLoads.length, 1, 'store page loads');

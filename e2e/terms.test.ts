@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 const HELD_MS = 2500;
 
 describe('terms page', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const bed = sandboxAndBrowser();
 
   it('shows the busy overlay from the start of a load that a link inside the page begins', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
     const overlay = page.getByTestId('busy-overlay');
     const terms = page.frameLocator('iframe[title="Terms & Conditions"]');
@@ -29,7 +17,7 @@ describe('terms page', () => {
     await overlay.waitFor({ state: 'hidden' });
 
     // The next page is held back by the server: the overlay must not wait for its answer.
-    await sandbox.fault('terms', 'delay', HELD_MS);
+    await bed.sandbox.fault('terms', 'delay', HELD_MS);
     const followed = Date.now();
     await terms.getByRole('link', { name: 'Continue to page 2' }).click();
     await overlay.waitFor({ state: 'visible', timeout: HELD_MS });

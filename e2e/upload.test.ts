@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it, type TestContext } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 // The supporting documents screen is opened by no screen of the flow, so the test opens it straight away
 // with its route parameters, through the app's test entry `window.__norvexOpen`.
@@ -14,71 +14,11 @@ declare global {
 }
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
-const PNG = Buffer.from([
-  0x89,
-  0x50,
-  0x4e,
-  0x47,
-  0x0d,
-  0x0a,
-  0x1a,
-  0x0a,
-  0x00,
-  0x00,
-  0x00,
-  0x0d,
-  ...ascii('IHDR'),
-  0x00,
-  0x00,
-  0x00,
-  0x01,
-  0x00,
-  0x00,
-  0x00,
-  0x01,
-  0x08,
-  0x06,
-  0x00,
-  0x00,
-  0x00,
-  0x1f,
-  0x15,
-  0xc4,
-  0x89,
-  0x00,
-  0x00,
-  0x00,
-  0x0d,
-  0x49,
-  0x44,
-  0x41,
-  0x54,
-  0x78,
-  0x9c,
-  0x63,
-  0x60,
-  0x60,
-  0xf8,
-  0x0f,
-  0x00,
-  0x01,
-  0x04,
-  0x01,
-  0x00,
-  0x5d,
-  0xd8,
-  0x5c,
-  0x1b,
-  0x00,
-  0x00,
-  0x00,
-  0x00,
-  ...ascii('IEND'),
-  0xae,
-  0x42,
-  0x60,
-  0x82,
-]);
+/** A 1×1 PNG: signature, IHDR, IDAT and IEND. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEEAQBd2FwbAAAAAElFTkSuQmCC',
+  'base64',
+);
 const JPEG = Buffer.concat([
   Buffer.from([
     0xff,
@@ -140,21 +80,10 @@ async function pick(page: Page, name: string, mimeType: string, buffer: Buffer):
 const names = (page: Page) => page.getByTestId('supporting-image-name').allTextContents();
 
 describe('supporting documents upload', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-  beforeEach(() => sandbox.reset());
+  const bed = sandboxAndBrowser({ reset: true });
 
   it('lists picked images, refuses a duplicate and sends every field to the backend', async (t) => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     if (!(await openScreen(t, page))) return context.close();
     const next = page.getByRole('button', { name: 'Next' });
     assert.equal(await next.getAttribute('aria-disabled'), 'true');
@@ -175,7 +104,7 @@ describe('supporting documents upload', () => {
 
     await next.click();
     await page.getByText('Verify Passport').waitFor();
-    const [upload, ...more] = await sandbox.records('uploads');
+    const [upload, ...more] = await bed.sandbox.records('uploads');
     assert.deepEqual(more, []);
     assert.deepEqual(upload.fields, [
       { name: 'image[]', filename: 'student visa.png', type: 'image/png', size: PNG.length },
@@ -191,7 +120,7 @@ describe('supporting documents upload', () => {
   });
 
   it('shows the backend refusal and keeps the list for another try', async (t) => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     // A serial number the backend does not know.
     if (!(await openScreen(t, page, { ...params, iccid: '8960000000000000001' }))) return context.close();
     await pick(page, 'visa.png', 'image/png', PNG);
@@ -201,7 +130,7 @@ describe('supporting documents upload', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('Invalid ICCID').waitFor({ state: 'hidden' });
     assert.deepEqual(await names(page), ['visa.png']);
-    assert.equal((await sandbox.records('uploads')).length, 1);
+    assert.equal((await bed.sandbox.records('uploads')).length, 1);
     await context.close();
   });
 });

@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 import { openUploadScreen, pickImage, PNG, toSerialEntry } from './reliabilityFlow';
 
 describe('web details', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    // The browser's own stand-in camera: a moving test picture without any code, so the scanner stays open.
-    browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
+  // The browser's own stand-in camera: a moving test picture without any code, so the scanner stays open.
+  const bed = sandboxAndBrowser({
+    browserArgs: () => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
 
   it('shortens a long file name in the middle, keeping its start and its extension', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await openUploadScreen(page);
     const name = 'supporting-document-visa-application-page-one-of-three-scanned-2026-12-24.png';
     await pickImage(page, name, 'image/png', PNG);
@@ -49,7 +39,7 @@ describe('web details', () => {
   });
 
   it('shows the scanner picture as the camera sees it, not mirrored', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await toSerialEntry(page);
     await page.getByRole('button', { name: 'Scan Now' }).click();
     const video = page.locator('[data-testid="barcode-preview"] video');

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser } from './harness';
 
 describe('welcome and terms', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-  beforeEach(() => sandbox.reset());
+  const bed = sandboxAndBrowser({ reset: true });
 
   it('renders its texts in the app fonts', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     const welcome = page.getByText('Welcome', { exact: true });
     await welcome.waitFor();
     assert.match(await welcome.evaluate((el) => getComputedStyle(el).fontFamily), /Roboto-Bold/);
@@ -36,7 +23,7 @@ describe('welcome and terms', () => {
   });
 
   it('enables the activation button only while the agreement is ticked', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     const button = page.getByRole('button', { name: 'Activate SIM' });
     const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity);
     assert.equal(await button.getAttribute('aria-disabled'), 'true');
@@ -56,8 +43,8 @@ describe('welcome and terms', () => {
   });
 
   it('opens the terms with the busy overlay while they load, and returns with the box as it was', async () => {
-    await sandbox.fault('terms', 'delay', 1500);
-    const { page, context } = await openApp(browser, sandbox);
+    await bed.sandbox.fault('terms', 'delay', 1500);
+    const { page, context } = await bed.openApp();
     await page.getByRole('checkbox', { name: /I agree/ }).click();
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
     const overlay = page.getByTestId('busy-overlay');
@@ -75,7 +62,7 @@ describe('welcome and terms', () => {
   });
 
   it('ends a reload in Indonesian when "id" is stored', async () => {
-    const { page, context } = await openApp(browser, sandbox, { language: 'id' });
+    const { page, context } = await bed.openApp({ language: 'id' });
     await page.getByText('Selamat Datang').waitFor();
     await page.reload();
     await page.getByText('Selamat Datang').waitFor();
