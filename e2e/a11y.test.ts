@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import en from '../src/locale/en';
 import id from '../src/locale/id';
@@ -16,7 +16,7 @@ import {
   toFaceRecognition,
   visibleButton,
 } from './flow';
-import { launchBrowser, openApp, startSandbox, type Sandbox } from './harness';
+import { sandboxAndBrowser, type Sandbox } from './harness';
 
 // The accessibility checker, read from the installed package and put into the page: nothing is fetched.
 const AXE_SOURCE = readFileSync(path.resolve(__dirname, '../node_modules/axe-core/axe.min.js'), 'utf8');
@@ -100,23 +100,12 @@ function nextSerial(): string {
 }
 
 describe('accessibility of every screen and dialog', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-  beforeEach(() => sandbox.reset());
+  const bed = sandboxAndBrowser({ reset: true });
 
   for (const [language, texts] of LANGUAGES) {
     for (const [width, height] of SIZES) {
       it(`has no critical or serious finding (${language}, ${width}×${height})`, async () => {
-        const { page, context } = await openApp(browser, sandbox, { language });
+        const { page, context } = await bed.openApp({ language });
         await page.setViewportSize({ width, height });
         await page.reload();
         const findings: Finding[] = [];
@@ -125,7 +114,7 @@ describe('accessibility of every screen and dialog', () => {
           if (process.env.A11Y_VERBOSE) console.log(JSON.stringify(found, null, 1));
           findings.push(...found);
         };
-        await walkTheFlow(page, language, texts, check, sandbox);
+        await walkTheFlow(page, language, texts, check, bed.sandbox);
         assert.deepEqual(findings, []);
         await context.close();
       });
@@ -359,21 +348,10 @@ async function toSerialEntry(page: Page): Promise<void> {
 }
 
 describe('overlays and small screens', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
-  beforeEach(() => sandbox.reset());
+  const bed = sandboxAndBrowser({ reset: true });
 
   it('the permission prompt and the capture view hold the focus, and give it back to the scan button', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     await toDocumentScan(page, { serial: nextSerial(), documentType: 'ic' });
     const front = documentScanButton(page, 'ic');
     const backArrow = page.locator('[aria-label="Back"]').filter({ visible: true });
@@ -407,7 +385,7 @@ describe('overlays and small screens', () => {
   });
 
   it('a dialog is named by its title, hides the screen, holds the focus and gives it back', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await toSerialEntry(page);
     await page.getByPlaceholder('Enter Serial No.').fill('1234');
     const next = visibleButton(page, 'Next');
@@ -427,14 +405,14 @@ describe('overlays and small screens', () => {
   });
 
   it('while the busy overlay is up nothing under it acts, by pointer or by keyboard', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     await toFaceRecognition(page, 'android', {
       serial: nextSerial(),
       documentType: 'ic',
       choice: 'MyKad: complete',
     });
     // A slow gateway: the busy overlay stays up over the face screen while the activation runs.
-    await sandbox.fault('storeActivateSimCard/activated', 'delay', 3000);
+    await bed.sandbox.fault('storeActivateSimCard/activated', 'delay', 3000);
     await scanFace(page, 'Face: match');
     const overlay = page.getByRole('dialog', { name: 'Please wait' });
     await overlay.waitFor();
@@ -457,12 +435,12 @@ describe('overlays and small screens', () => {
       );
     }
     await page.getByText('Activation Successful', { exact: true }).filter({ visible: true }).waitFor();
-    assert.equal(await activationRequests(sandbox), 1);
+    assert.equal(await activationRequests(bed.sandbox), 1);
     await context.close();
   });
 
   it('a dialog follows the window when it is resized', async () => {
-    const { page, context } = await openApp(browser, sandbox);
+    const { page, context } = await bed.openApp();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.reload();
     await toSerialEntry(page);
@@ -480,7 +458,7 @@ describe('overlays and small screens', () => {
   });
 
   it('the scanner without a camera says so, again when Allow is pressed', async () => {
-    const { page, context } = await openApp(browser, sandbox, { language: 'id' });
+    const { page, context } = await bed.openApp({ language: 'id' });
     await page
       .getByRole('checkbox', { name: /Saya menyetujui/ })
       .first()
@@ -498,7 +476,7 @@ describe('overlays and small screens', () => {
   });
 
   it('at 320×568 nothing overlaps, the serial field is in view, no word is broken; the tick stands out', async () => {
-    const { page, context } = await openApp(browser, sandbox, { platform: 'android' });
+    const { page, context } = await bed.openApp({ platform: 'android' });
     await page.setViewportSize({ width: 320, height: 568 });
     await page.reload();
     await toSerialEntry(page);
