@@ -12,7 +12,8 @@ import { Profiler, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import ConnectedAppRoot, { AppRoot } from '@/app/AppRoot';
-import type { IccidData, RootStackParamList, RouteName, UserData } from '@/app/records';
+import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
+import type { IccidData, UserData } from '@/app/records';
 import { makeStore, updateLanguage, type AppStore } from '@/app/store';
 import ConnectedLanguage, { Language } from '@/locale/Language';
 import { setLocale } from '@/locale/i18n';

@@ -5,24 +5,12 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, RouteName } from '@/app/records';
+import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
+import { ROUTE_NAMES } from '@/app/routes';
 import { makeStore, type AppStore } from '@/app/store';
 
-const ALL_ROUTES: RouteName[] = [
-  'start',
-  'TermsConditions',
-  'ScanBarcode',
-  'Language',
-  'ScanICwithOCR2',
-  'ScanNowBarcode',
-  'SimPackDetail',
-  'SelectCountry',
-  'UploadSupportDocs',
-  'ScanIcWithOcr',
-  'SIMActivationSummary',
-  'FaceRecognition',
-  'SIMActivationSuccessful',
-];
+/** Every route of the app, from its route table. */
+const ALL_ROUTES: readonly RouteName[] = ROUTE_NAMES;
 
 /** One opening of a stand-in route: which route, with which parameters. */
 export interface Opened {

@@ -12,7 +12,7 @@ import { holdPresses } from '@/ui/pressGuard';
 import { PressShield } from '@/ui/PressShield';
 
 import { installBrowserControls, type BrowserControls } from './browserControls';
-import type { RootStackParamList } from './records';
+import type { RootStackParamList } from './navigationTypes';
 import { AppNavigator } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';

@@ -1,7 +1,7 @@
 import type { NavigationAction, ParamListBase } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './records';
+import type { RootStackParamList, RouteName } from './navigationTypes';
 
 /** What ScreenNavigator needs of a screen's navigation handle. */
 export interface NavigationHandle {

@@ -1,6 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { RootStackParamList } from './records';
+import type { RootStackParamList } from './navigationTypes';
 
 /** The browser's own controls as the app uses them; on a phone there are none. */
 export interface BrowserControls {

@@ -5,7 +5,7 @@ import { requestsInFlight } from '@/services/inFlight';
 
 import type { BrowserControls } from './browserControls';
 import { HistorySync, type BackPressResult } from './historySync';
-import type { RootStackParamList } from './records';
+import type { RootStackParamList } from './navigationTypes';
 
 /**
  * A dialog or the busy overlay open, or opening (the platform's modal views, drawn outside the app's

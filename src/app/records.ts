@@ -1,6 +1,5 @@
 /**
- * The records that travel between screens in route parameters, the parameter list of every route, and the
- * few normalisations of record fields that several screens apply. Plain data; nothing here has behaviour.
+ * The records that travel between screens in route parameters, and the few normalisations of record fields that several screens apply. Plain data; nothing here has behaviour.
  */
 
 /** One choice of a picker or a catalogue list. */
@@ -55,61 +54,6 @@ export interface FaceMatchResult {
   /** Android only; a present error is a failure whatever `isMatched` says. */
   error?: string | boolean | null;
 }
-
-/** The parameters of every route; `undefined` for a route that takes none. */
-export type RootStackParamList = {
-  start: undefined;
-  TermsConditions: undefined;
-  ScanBarcode: undefined;
-  Language: undefined;
-  ScanICwithOCR2: undefined;
-  ScanNowBarcode: { onBarcodeRead: (read: { barcode: string }) => void };
-  SimPackDetail: { iccidData?: IccidData; serialNumber?: string };
-  SelectCountry: { iccidData?: IccidData; token?: string; iccid?: string };
-  UploadSupportDocs: {
-    allowedCountries?: unknown[];
-    iccid?: string;
-    iccidData?: IccidData;
-    token?: string;
-    userData?: UserData;
-  };
-  ScanIcWithOcr: {
-    allowedCountries?: unknown[];
-    iccid?: string;
-    iccidData?: IccidData;
-    token?: string;
-    userData?: UserData;
-    country?: string;
-  };
-  SIMActivationSummary: {
-    faceReference?: unknown;
-    iccidData?: IccidData;
-    onBoardingID?: string;
-    result?: OcrResult;
-    subscriberId?: string;
-    userData?: UserData;
-    iccid?: string;
-    identityCard?: unknown;
-  };
-  FaceRecognition: {
-    faceReference?: unknown;
-    fullName?: string;
-    homeAddress?: string;
-    onBoardingID?: string;
-    iccidData?: IccidData;
-    subscriberId?: string;
-    userData?: UserData;
-    identityCard?: unknown;
-    dob?: string;
-    subscriberPlan?: string;
-    country?: string;
-    msisdn?: string;
-    iccid?: string;
-  };
-  SIMActivationSuccessful: { success?: boolean; onboardingId?: string };
-};
-
-export type RouteName = keyof RootStackParamList;
 
 /**
  * A field counts as present unless it is absent, null or the empty text. White space alone is present:

@@ -1,11 +1,14 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Start from '@/screens/Start';
 
 import type { LaterScreens } from './laterScreens';
-import { inIdleTime, onDemand } from './onDemand';
-import type { RootStackParamList } from './records';
+import type { IccidData, OcrResult, UserData } from './records';
+import type { RouteName } from './navigationTypes';
+import { inIdleTime, onDemand, type OnDemand } from './onDemand';
 
 /** What a screen shows for the moment its code is being fetched: a blank page. */
 function Blank() {
@@ -32,75 +35,136 @@ const hosts = onDemand(
 );
 export const NativeHosts = hosts.Component;
 
-/** A screen out of the later screens' code; the hosts of what it may start are made ready with it. */
-const later = <C,>(pick: (screens: LaterScreens) => C) =>
-  fetchLaterScreens().then(({ laterScreens }) => {
-    hosts.preload().catch(() => undefined);
-    return pick(laterScreens);
-  });
+type LaterScreenName = Exclude<keyof LaterScreens, 'NativeHosts'>;
 
-const screens = {
-  ScanBarcode: onDemand(() => later((s) => s.ScanBarcode()), Blank, 'ScanBarcode'),
-  SimPackDetail: onDemand(() => later((s) => s.SimPackDetail()), Blank, 'SimPackDetail'),
-  SelectCountry: onDemand(() => later((s) => s.SelectCountry()), Blank, 'SelectCountry'),
-  ScanIcWithOcr: onDemand(() => later((s) => s.ScanIcWithOcr()), Blank, 'ScanIcWithOcr'),
-  SIMActivationSummary: onDemand(() => later((s) => s.SIMActivationSummary()), Blank, 'SIMActivationSummary'),
-  FaceRecognition: onDemand(() => later((s) => s.FaceRecognition()), Blank, 'FaceRecognition'),
-  SIMActivationSuccessful: onDemand(
-    () => later((s) => s.SIMActivationSuccessful()),
+/** One route: its screen, the stack's options for it and (as a type only) its parameters. */
+interface Route<P> {
+  /** The screen when its code is fetched on demand; the welcome screen's route has none. */
+  later?: OnDemand<never>;
+  options?: NativeStackNavigationOptions;
+  /** Never set: carries the type of the route's parameters (`undefined` for a route that takes none). */
+  params?: P;
+}
+
+/** The route of the welcome screen (`Start`), the one screen in the app's start-up code. */
+function welcome<P>(): Route<P> {
+  return {};
+}
+
+/** A route whose screen is out of the later screens' code; the hosts of what it may start are made ready with it. */
+function later<P = undefined>(name: LaterScreenName, options?: NativeStackNavigationOptions): Route<P> {
+  const screen = onDemand<never>(
+    () =>
+      fetchLaterScreens().then(({ laterScreens }) => {
+        hosts.preload().catch(() => undefined);
+        return laterScreens[name]() as ComponentType<never>;
+      }),
     Blank,
-    'SIMActivationSuccessful',
-  ),
-  TermsConditions: onDemand(() => later((s) => s.TermsConditions()), Blank, 'TermsConditions'),
-  ScanNowBarcode: onDemand(() => later((s) => s.ScanNowBarcode()), Blank, 'ScanNowBarcode'),
-  Language: onDemand(() => later((s) => s.Language()), Blank, 'Language'),
-  UploadSupportDocs: onDemand(() => later((s) => s.UploadSupportDocs()), Blank, 'UploadSupportDocs'),
-  ScanICwithOCR2: onDemand(() => later((s) => s.ScanICwithOCR2()), Blank, 'ScanICwithOCR2'),
+    name,
+  );
+  return { later: screen, options };
+}
+
+/**
+ * The route table: every route of the stack, its screen, its options and its parameters. The later
+ * screens are listed in the order of an activation (the routes no screen opens last), which is the order
+ * in which `preloadScreens` prepares them. No screen has a header drawn by the stack.
+ */
+export const routeTable = {
+  start: welcome<undefined>(),
+  ScanBarcode: later('ScanBarcode', { gestureEnabled: false }),
+  SimPackDetail: later<{ iccidData?: IccidData; serialNumber?: string }>('SimPackDetail'),
+  SelectCountry: later<{ iccidData?: IccidData; token?: string; iccid?: string }>('SelectCountry'),
+  ScanIcWithOcr: later<{
+    allowedCountries?: unknown[];
+    iccid?: string;
+    iccidData?: IccidData;
+    token?: string;
+    userData?: UserData;
+    country?: string;
+  }>('ScanIcWithOcr'),
+  SIMActivationSummary: later<{
+    faceReference?: unknown;
+    iccidData?: IccidData;
+    onBoardingID?: string;
+    result?: OcrResult;
+    subscriberId?: string;
+    userData?: UserData;
+    iccid?: string;
+    identityCard?: unknown;
+  }>('SIMActivationSummary'),
+  FaceRecognition: later<{
+    faceReference?: unknown;
+    fullName?: string;
+    homeAddress?: string;
+    onBoardingID?: string;
+    iccidData?: IccidData;
+    subscriberId?: string;
+    userData?: UserData;
+    identityCard?: unknown;
+    dob?: string;
+    subscriberPlan?: string;
+    country?: string;
+    msisdn?: string;
+    iccid?: string;
+  }>('FaceRecognition'),
+  SIMActivationSuccessful: later<{ success?: boolean; onboardingId?: string }>('SIMActivationSuccessful', {
+    gestureEnabled: false,
+  }),
+  TermsConditions: later('TermsConditions'),
+  ScanNowBarcode: later<{ onBarcodeRead: (read: { barcode: string }) => void }>('ScanNowBarcode'),
+  Language: later('Language'),
+  UploadSupportDocs: later<{
+    allowedCountries?: unknown[];
+    iccid?: string;
+    iccidData?: IccidData;
+    token?: string;
+    userData?: UserData;
+  }>('UploadSupportDocs'),
+  ScanICwithOCR2: later('ScanICwithOCR2'),
 };
+
+export type RouteTable = typeof routeTable;
+
+/** Every route name, in the order of the table. */
+export const ROUTE_NAMES = Object.keys(routeTable) as (keyof RouteTable)[];
 
 /**
  * Fetches the code of the other screens and of the HTTP client in idle time, then prepares the screens one
- * by one in the order of an activation (the routes no screen opens last), so that moving on never waits
- * for the network. Returns a function that stops what has not started yet.
+ * by one in the order of the route table, so that moving on never waits for the network. Returns a
+ * function that stops what has not started yet.
  */
 export function preloadScreens(): () => void {
-  const [first, ...rest] = Object.values(screens).map((screen) => screen.preload);
+  const preloads = Object.values(routeTable as Record<string, Route<unknown>>).flatMap((route) =>
+    route.later ? [route.later.preload] : [],
+  );
+  const [first, ...rest] = preloads;
   return inIdleTime([
     fetchLaterScreens,
     hosts.preload,
-    first,
+    ...(first ? [first] : []),
     () => fetchLaterScreens().then(({ preloadHttpClient }) => preloadHttpClient()),
     ...rest,
   ]);
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<Record<keyof RouteTable, object | undefined>>();
 
-/** The route table: every screen of the stack and its options. No screen has a header drawn by the stack. */
+/** The stack of every route in the table. */
 export function MainStack() {
   return (
     <Stack.Navigator initialRouteName="start" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="start" component={Start} />
-      <Stack.Screen
-        name="ScanBarcode"
-        component={screens.ScanBarcode.Component}
-        options={{ gestureEnabled: false }}
-      />
-      <Stack.Screen name="SimPackDetail" component={screens.SimPackDetail.Component} />
-      <Stack.Screen name="SelectCountry" component={screens.SelectCountry.Component} />
-      <Stack.Screen name="ScanNowBarcode" component={screens.ScanNowBarcode.Component} />
-      <Stack.Screen name="TermsConditions" component={screens.TermsConditions.Component} />
-      <Stack.Screen name="UploadSupportDocs" component={screens.UploadSupportDocs.Component} />
-      <Stack.Screen name="FaceRecognition" component={screens.FaceRecognition.Component} />
-      <Stack.Screen name="ScanIcWithOcr" component={screens.ScanIcWithOcr.Component} />
-      <Stack.Screen name="SIMActivationSummary" component={screens.SIMActivationSummary.Component} />
-      <Stack.Screen name="ScanICwithOCR2" component={screens.ScanICwithOCR2.Component} />
-      <Stack.Screen
-        name="SIMActivationSuccessful"
-        component={screens.SIMActivationSuccessful.Component}
-        options={{ gestureEnabled: false }}
-      />
-      <Stack.Screen name="Language" component={screens.Language.Component} />
+      {ROUTE_NAMES.map((name: RouteName) => {
+        const route: Route<unknown> = routeTable[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(route.later?.Component ?? Start) as ComponentType<object>}
+            options={route.options}
+          />
+        );
+      })}
     </Stack.Navigator>
   );
 }

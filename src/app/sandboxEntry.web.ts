@@ -4,7 +4,7 @@ import { sandboxSettings } from '@/services/sandboxSettings';
 import { getSettings } from '@/services/settings';
 import { sandboxOrigin } from '@/services/sandboxOrigin';
 
-import type { RootStackParamList } from './records';
+import type { RootStackParamList } from './navigationTypes';
 
 declare global {
   interface Window {

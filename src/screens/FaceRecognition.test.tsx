@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import type { RootStackParamList } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { t } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import type { FaceChoice } from '@/native/simulator/readings';

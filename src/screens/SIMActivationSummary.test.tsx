@@ -3,7 +3,8 @@ import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
 
 import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { IccidData, OcrResult, RootStackParamList, UserData } from '@/app/records';
+import type { IccidData, OcrResult, UserData } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/callLog';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import type { RootStackParamList } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore } from '@/app/store';
 import { setLocale, t } from '@/locale/i18n';
 import * as api from '@/services/api';

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AxiosResponse } from 'axios';
 
 import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { RootStackParamList, UserData } from '@/app/records';
+import type { UserData } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents } from '@/native/binding';

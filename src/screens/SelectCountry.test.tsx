@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
-import type { RootStackParamList } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore, updateLanguage } from '@/app/store';
 import { setLocale, t } from '@/locale/i18n';
 import { renderRoute } from '@/test-utils';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore } from '@/app/store';
 import { setLocale, t } from '@/locale/i18n';
 import { renderRoute } from '@/test-utils';

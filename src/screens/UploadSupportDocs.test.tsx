@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore, updateLanguage } from '@/app/store';
 import { catalogues, t } from '@/locale/i18n';
 import { GIF, JPEG, PNG, UNKNOWN, padded } from '@/native/device/__fixtures__/files';

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
-import type { IccidData, RootStackParamList, UserData } from '@/app/records';
+import type { IccidData, UserData } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';

@@ -1,4 +1,5 @@
-import type { DocumentType, RouteName, SelectOption, UserData } from '@/app/records';
+import type { DocumentType, SelectOption, UserData } from '@/app/records';
+import type { RouteName } from '@/app/navigationTypes';
 import { t } from '@/locale/i18n';
 
 /** Whole-text pattern of an acceptable e-mail address (local part, "@", host name or address literal). */

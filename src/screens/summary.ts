@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import { localAddress, nationalityOrDefault } from '@/app/records';
 import { t, type TextKey } from '@/locale/i18n';
 import { messageOf } from '@/services/api';

@@ -1,5 +1,6 @@
 import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { OcrResult, RootStackParamList, UserData } from '@/app/records';
+import type { OcrResult, UserData } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 
 import type { FaceEkycSources, ScanEkycSources } from './ekycLog';
 import { FACE_ORDER, SCAN_ORDER } from './__fixtures__/recordOrder';

@@ -1,4 +1,5 @@
-import type { IccidData, OcrResult, RootStackParamList, UserData } from '@/app/records';
+import type { IccidData, OcrResult, UserData } from '@/app/records';
+import type { RootStackParamList } from '@/app/navigationTypes';
 import {
   foldLineBreaks,
   isPresent,
