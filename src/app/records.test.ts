@@ -3,6 +3,7 @@ import { PASSPORT_USER } from './__fixtures__/records';
 import {
   foldLineBreaks,
   isPresent,
+  isRecord,
   localAddress,
   nationalityOrDefault,
   parseOcrResult,
@@ -28,6 +29,23 @@ describe('isPresent', () => {
     [{}, true],
   ])('%p → %p', (value, expected) => {
     expect(isPresent(value)).toBe(expected);
+  });
+});
+
+describe('isRecord', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [new Error('x'), true],
+    [[], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [1, false],
+    [() => undefined, false],
+  ])('%p → %p', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
   });
 });
 

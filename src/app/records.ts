@@ -55,6 +55,23 @@ export interface FaceMatchResult {
   error?: string | boolean | null;
 }
 
+/** What the face recognition screen is opened with, which its outcome record also reads. */
+export interface FaceRecognitionParams {
+  faceReference?: unknown;
+  fullName?: string;
+  homeAddress?: string;
+  onBoardingID?: string;
+  iccidData?: IccidData;
+  subscriberId?: string;
+  userData?: UserData;
+  identityCard?: unknown;
+  dob?: string;
+  subscriberPlan?: string;
+  country?: string;
+  msisdn?: string;
+  iccid?: string;
+}
+
 /**
  * A field counts as present unless it is absent, null or the empty text. White space alone is present:
  * form inputs are trimmed as they are typed, so a blank text does not reach a record from there.
@@ -102,7 +119,8 @@ export function trimmedLocalAddress(
   return localAddress(result, userData).trim();
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** Whether a value is a plain record: an object that is neither null nor an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

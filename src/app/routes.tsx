@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Start from '@/screens/Start';
 
 import type { LaterScreens } from './laterScreens';
-import type { IccidData, OcrResult, UserData } from './records';
+import type { FaceRecognitionParams, IccidData, OcrResult, UserData } from './records';
 import type { RouteName } from './navigationTypes';
 import { inIdleTime, onDemand, type OnDemand } from './onDemand';
 
@@ -93,21 +93,7 @@ export const routeTable = {
     iccid?: string;
     identityCard?: unknown;
   }>('SIMActivationSummary'),
-  FaceRecognition: later<{
-    faceReference?: unknown;
-    fullName?: string;
-    homeAddress?: string;
-    onBoardingID?: string;
-    iccidData?: IccidData;
-    subscriberId?: string;
-    userData?: UserData;
-    identityCard?: unknown;
-    dob?: string;
-    subscriberPlan?: string;
-    country?: string;
-    msisdn?: string;
-    iccid?: string;
-  }>('FaceRecognition'),
+  FaceRecognition: later<FaceRecognitionParams>('FaceRecognition'),
   SIMActivationSuccessful: later<{ success?: boolean; onboardingId?: string }>('SIMActivationSuccessful', {
     gestureEnabled: false,
   }),

@@ -137,4 +137,7 @@ const en = {
   NorvexContactMessage: 'Kindly contact Norvex Call Centre 1800224466 for assistance.',
 };
 
+/** The English catalogue is the type every other catalogue must satisfy. */
+export type Catalogue = typeof en;
+
 export default en;

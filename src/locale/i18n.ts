@@ -1,10 +1,8 @@
 import type { SelectOption } from '@/app/records';
 
-import en from './en';
+import en, { type Catalogue } from './en';
 import id from './id';
 
-/** The English catalogue is the type every other catalogue must satisfy. */
-export type Catalogue = typeof en;
 export type CatalogueKey = keyof Catalogue;
 /** Keys whose entry is a text. */
 export type TextKey = { [K in CatalogueKey]: Catalogue[K] extends string ? K : never }[CatalogueKey];

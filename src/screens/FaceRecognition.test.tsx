@@ -7,7 +7,7 @@ import { showNativeAlert } from '@/native/alert';
 import type { FaceChoice } from '@/native/simulator/readings';
 import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
-import type { ApiLogEntry } from '@/services/callLog';
+import type { ApiLogEntry } from '@/services/api';
 import type { FaceEkycRecord } from '@/services/ekycLog';
 import { renderRoute } from '@/test-utils';
 

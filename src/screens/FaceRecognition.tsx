@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
-import type { FaceMatchResult, IccidData, UserData } from '@/app/records';
+import { isRecord, type FaceMatchResult, type IccidData, type UserData } from '@/app/records';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
@@ -45,10 +45,6 @@ export const FACE_RESULT_API = 'Finish Face Recognition';
 
 /** The face events of iOS, which a capture still open when the screen closes may yet send. */
 const IOS_FACE_EVENTS = ['faceMatch', 'Error'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An iOS "faceMatch" body as a face result; a body that is not a record matches nothing. */
 function asFaceResult(body: unknown): FaceMatchResult {

@@ -7,7 +7,7 @@ import type { IccidData, OcrResult, UserData } from '@/app/records';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import * as api from '@/services/api';
-import type { ApiLogEntry } from '@/services/callLog';
+import type { ApiLogEntry } from '@/services/api';
 import { renderRoute } from '@/test-utils';
 
 import SIMActivationSummary from './SIMActivationSummary';

@@ -5,7 +5,7 @@ import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore } from '@/app/store';
 import { setLocale, t } from '@/locale/i18n';
 import * as api from '@/services/api';
-import type { ApiLogEntry } from '@/services/callLog';
+import type { ApiLogEntry } from '@/services/api';
 import { renderRoute } from '@/test-utils';
 
 import ScanBarcode from './ScanBarcode';

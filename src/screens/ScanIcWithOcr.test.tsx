@@ -10,7 +10,7 @@ import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents } from '@/native/binding';
 import { simulator, type CaptureChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
-import type { ApiLogEntry } from '@/services/callLog';
+import type { ApiLogEntry } from '@/services/api';
 import type { ScanEkycRecord } from '@/services/ekycLog';
 import { renderRoute } from '@/test-utils';
 

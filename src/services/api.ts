@@ -1,9 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 
-import type { IccidData } from '@/app/records';
+import { isRecord, type IccidData } from '@/app/records';
 
 import type { ActivationBody, IccidBody, NumberLimitBody } from './bodies';
-import type { ApiLogEntry } from './callLog';
 import type { EkycLogRecord } from './ekycLog';
 import { whileInFlight } from './inFlight';
 import { outcomeQueue } from './outcomeQueue';
@@ -199,6 +198,12 @@ export function ekycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> 
   return outcomeQueue.watch(record, sendEkycLog(record));
 }
 
+/** The body of the call log: the request with its API name, and the answer without any bearer token. */
+export interface ApiLogEntry {
+  request: Record<string, unknown> | null;
+  response: unknown;
+}
+
 export function logApiResult(entry: ApiLogEntry): Promise<AxiosResponse<unknown>> {
   return backend('POST', ENDPOINTS.logApiResult, entry);
 }
@@ -217,10 +222,6 @@ export function uploadSupportDocs(form: FormData): Promise<AxiosResponse<unknown
 }
 
 // Success tests: each caller judges an answer body by the test of its operation.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function statusOf(body: unknown): unknown {
   return isRecord(body) ? body.status : undefined;

@@ -1,19 +1,12 @@
-import * as api from './api';
+import { isRecord } from '@/app/records';
 
-/** The body of the call log: the request with its API name, and the answer without any bearer token. */
-export interface ApiLogEntry {
-  request: Record<string, unknown> | null;
-  response: unknown;
-}
+import * as api from './api';
+import type { ApiLogEntry } from './api';
 
 /** What a failed call is logged as: its message and, when the service answered, the answer's body. */
 export interface FailureRecord {
   message: string;
   body?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A shallow copy without `key`. */

@@ -1,6 +1,5 @@
 import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { OcrResult, UserData } from '@/app/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { FaceRecognitionParams, OcrResult, UserData } from '@/app/records';
 
 import type { FaceEkycSources, ScanEkycSources } from './ekycLog';
 import { FACE_ORDER, SCAN_ORDER } from './__fixtures__/recordOrder';
@@ -134,7 +133,7 @@ describe('buildScanEkycRecord', () => {
 });
 
 describe('buildFaceEkycRecord', () => {
-  const params: RootStackParamList['FaceRecognition'] = {
+  const params: FaceRecognitionParams = {
     fullName: 'ALI BIN\r\nABU',
     homeAddress: 'NO 1\nKL',
     onBoardingID: 'OB-9',

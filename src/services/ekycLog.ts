@@ -1,5 +1,4 @@
-import type { IccidData, OcrResult, UserData } from '@/app/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { FaceRecognitionParams, IccidData, OcrResult, UserData } from '@/app/records';
 import {
   foldLineBreaks,
   isPresent,
@@ -145,7 +144,7 @@ export function buildScanEkycRecord({
 
 export interface FaceEkycSources {
   /** The face screen's route parameters. */
-  params: RootStackParamList['FaceRecognition'] | null | undefined;
+  params: FaceRecognitionParams | null | undefined;
   userData?: UserData | null;
   /** `isMatched` of the latest face-match result; false before any. */
   ekycStatus: unknown;

@@ -1,10 +1,7 @@
+import { isRecord } from '@/app/records';
 import { t } from '@/locale/i18n';
 
 import { NETWORK_ERROR } from './api';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function firstText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
