@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { missingModuleProblem } from '@/native/installedModule';
 import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
+import { palette } from '@/ui/palette';
 
 import AppRoot from './AppRoot';
 import ErrorBoundary from './ErrorBoundary';
@@ -115,8 +116,8 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  problem: { flexGrow: 1, justifyContent: 'center', padding: 28, backgroundColor: '#FFFFFF' },
-  problemTitle: { fontSize: 22, fontWeight: '700', color: '#215732', marginBottom: 12 },
-  problemText: { fontSize: 15, color: '#222222', marginBottom: 6, lineHeight: 21 },
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
+  problem: { flexGrow: 1, justifyContent: 'center', padding: 28, backgroundColor: palette.shadeOfWhite[0] },
+  problemTitle: { fontSize: 22, fontWeight: '700', color: palette.shadeOfGreen[0], marginBottom: 12 },
+  problemText: { fontSize: 15, color: palette.shadeOfBlack[0], marginBottom: 6, lineHeight: 21 },
 });

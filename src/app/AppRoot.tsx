@@ -10,6 +10,7 @@ import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
 import { startOutcomeQueue } from '@/services/outcomeQueue';
 import { holdPresses } from '@/ui/pressGuard';
 import { PressShield } from '@/ui/PressShield';
+import { palette } from '@/ui/palette';
 
 import { installBrowserControls, type BrowserControls } from './browserControls';
 import type { RootStackParamList } from './navigationTypes';
@@ -75,4 +76,4 @@ export class AppRoot extends Component<LanguageProps> {
 
 export default connect(mapLocale, mapUpdateLang)(AppRoot);
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] } });

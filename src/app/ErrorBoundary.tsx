@@ -1,10 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { t } from '@/locale/i18n';
 import { Icon } from '@/ui/Icon';
-import { buttonstyle, textstyle } from '@/ui/styles';
+import { colors, palette } from '@/ui/palette';
+import { RoundedButton } from '@/ui/RoundedButton';
+import { textstyle } from '@/ui/styles';
 
 import { mapLocale, type LocaleProps } from './store';
 
@@ -49,21 +51,18 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     }
     return (
       <View style={styles.page} accessibilityRole="alert" testID="error-boundary">
-        <Icon name="md-close" size={120} color="#E44F4F" />
+        <Icon name="md-close" size={120} color={colors.failure} />
         <Text style={[textstyle.text28BoldBlack, styles.centred]} accessibilityRole="header">
           {t('Error')}
         </Text>
         <Text style={[textstyle.text16RegularBlack, styles.centred, styles.message]}>
           {t('NorvexContactMessage')}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('ComingSoonMessageBackBtn')}
+        <RoundedButton
+          label={t('ComingSoonMessageBackBtn')}
           onPress={this.startAgain}
-          style={({ pressed }) => [buttonstyle.roundedRectangle, pressed && styles.pressed]}
-        >
-          <Text style={textstyle.text16BoldWhite}>{t('ComingSoonMessageBackBtn')}</Text>
-        </Pressable>
+          pressedStyle={styles.pressed}
+        />
       </View>
     );
   }
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.shadeOfWhite[0],
   },
   centred: { textAlign: 'center' },
   message: { marginTop: 12, marginBottom: 28, lineHeight: 22 },

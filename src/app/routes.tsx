@@ -4,10 +4,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Start from '@/screens/Start';
+import { palette } from '@/ui/palette';
 
 import type { LaterScreens } from './laterScreens';
 import type { FaceRecognitionParams, IccidData, OcrResult, UserData } from './records';
-import type { RouteName } from './navigationTypes';
 import { inIdleTime, onDemand, type OnDemand } from './onDemand';
 
 /** What a screen shows for the moment its code is being fetched: a blank page. */
@@ -140,7 +140,7 @@ const Stack = createNativeStackNavigator<Record<keyof RouteTable, object | undef
 export function MainStack() {
   return (
     <Stack.Navigator initialRouteName="start" screenOptions={{ headerShown: false }}>
-      {ROUTE_NAMES.map((name: RouteName) => {
+      {ROUTE_NAMES.map((name: keyof RouteTable) => {
         const route: Route<unknown> = routeTable[name];
         return (
           <Stack.Screen
@@ -167,4 +167,4 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.shadeOfWhite[0] } });

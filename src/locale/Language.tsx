@@ -5,7 +5,15 @@ import { connect } from 'react-redux';
 
 import type { RouteProps } from '@/app/navigationTypes';
 import { mapLocale, mapUpdateLang, type LanguageProps } from '@/app/store';
-import { AppStatusBar, GoBackArrowGradient, SimpleAlert, buttonstyle, fonts, palette, textstyle } from '@/ui';
+import {
+  AppStatusBar,
+  GoBackArrowGradient,
+  SimpleAlert,
+  buttonstyle,
+  fonts,
+  palette,
+  RoundedButton,
+} from '@/ui';
 
 import { currentLocale, t } from './i18n';
 import { LANGUAGES, LANGUAGE_STORAGE_KEY } from './languages';
@@ -102,14 +110,7 @@ export class Language extends Component<Props, State> {
           {LANGUAGES.map((item) => this.renderLanguageItem(item))}
         </View>
         <View style={styles.bottom}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Save')}
-            onPress={this.saveLanguage}
-            style={buttonstyle.roundedRectangle}
-          >
-            <Text style={textstyle.text16BoldWhite}>{t('Save')}</Text>
-          </Pressable>
+          <RoundedButton label={t('Save')} onPress={this.saveLanguage} />
         </View>
         <SimpleAlert
           isOpen={this.state.success}
@@ -128,7 +129,7 @@ export class Language extends Component<Props, State> {
 export default connect(mapLocale, mapUpdateLang)(Language);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   list: { padding: 20, gap: 14 },
   item: { alignItems: 'flex-start', borderWidth: 1, borderColor: palette.shadeOfGreen[0] },
   itemSelected: { backgroundColor: palette.shadeOfGreen[0] },

@@ -1,6 +1,6 @@
 import { Camera, CameraView, type BarcodeScanningResult, type PermissionResponse } from 'expo-camera';
 import { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/locale/i18n';
 import { prepareDecoder } from '@/native/device/scannerDecoder';
@@ -8,7 +8,8 @@ import { keepPreviewUnmirrored } from '@/native/device/scannerPreview';
 import { Icon } from '@/ui/Icon';
 import { kitText } from '@/ui/kitTexts';
 import { fonts, palette } from '@/ui/palette';
-import { buttonstyle, textstyle } from '@/ui/styles';
+import { textstyle } from '@/ui/styles';
+import { RoundedButton } from '@/ui/RoundedButton';
 
 /** The permission prompt of the scanner, in the words the phone's own prompt uses. */
 export const PERMISSION_TITLE = 'Permission to use camera';
@@ -59,16 +60,7 @@ function PermissionRequest({
           {kitText('noCamera')}
         </Text>
       ) : null}
-      {asking ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('Allow')}
-          onPress={onAsk}
-          style={[buttonstyle.roundedRectangle, styles.allow]}
-        >
-          <Text style={textstyle.text16BoldWhite}>{t('Allow')}</Text>
-        </Pressable>
-      )}
+      {asking ? null : <RoundedButton label={t('Allow')} onPress={onAsk} style={styles.allow} />}
     </ScrollView>
   );
 }

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -19,13 +19,13 @@ import {
   GoBackArrowGradient,
   Loader,
   SimpleAlert,
-  buttonstyle,
   colors,
   fonts,
   palette,
   textstyle,
+  errorDialog,
+  RoundedButton,
 } from '@/ui';
-import { guarded } from '@/ui/pressGuard';
 
 import {
   type ActivationOutcome,
@@ -281,12 +281,12 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
           noAction={this.onCancel}
         />
         <SimpleAlert
-          isOpen={limitError}
-          status={0}
-          title={t('Error')}
-          subTitle={limitMessage}
-          buttonsYesNo={[{ key: 'ok', title: t('Ok') }]}
-          yesAction={this.onLimitConfirmed}
+          {...errorDialog({
+            isOpen: limitError,
+            message: limitMessage,
+            button: 'Ok',
+            onPress: this.onLimitConfirmed,
+          })}
         />
         <View style={styles.body}>
           <View style={styles.card}>
@@ -299,17 +299,15 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
             />
             <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Scan')}
-            accessibilityState={{ disabled: scanDisabled }}
+          <RoundedButton
+            label={t('Scan')}
+            guard
             disabled={scanDisabled}
-            onPress={guarded(this.initiateFacialScanning)}
-            style={[buttonstyle.roundedRectangle, styles.scan, scanDisabled && styles.disabled]}
+            onPress={this.initiateFacialScanning}
+            style={styles.scan}
+            captionStyle={styles.scanCaption}
             testID="scan-face-button"
-          >
-            <Text style={styles.scanCaption}>{t('Scan')}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     );
@@ -332,5 +330,4 @@ const styles = StyleSheet.create({
   prompt: { marginTop: 20, textAlign: 'center' },
   scan: { marginTop: 40, minWidth: 200, borderRadius: 40 },
   scanCaption: { fontFamily: fonts.bold, fontSize: 18, color: colors.white, textAlign: 'center' },
-  disabled: { opacity: 0.5 },
 });

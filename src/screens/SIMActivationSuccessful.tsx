@@ -21,13 +21,12 @@ import {
   AppStatusBar,
   GoBackArrowGradient,
   Icon,
-  buttonstyle,
   colors,
   fonts,
   palette,
   textstyle,
+  RoundedButton,
 } from '@/ui';
-import { guarded } from '@/ui/pressGuard';
 
 import { onboardingIdLine, resultTexts, storeUrlFor } from './activationResult';
 
@@ -117,14 +116,13 @@ export class SIMActivationSuccessful extends Component<Props> {
               <Text style={[textstyle.text16RegularBlack, styles.downloadText]}>
                 {t('ActivationMessage2')}
               </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('Download')}
-                onPress={guarded(this.onPressDownload)}
-                style={[buttonstyle.roundedRectangle, styles.downloadButton]}
-              >
-                <Text style={styles.downloadCaption}>{t('Download')}</Text>
-              </Pressable>
+              <RoundedButton
+                label={t('Download')}
+                guard
+                onPress={this.onPressDownload}
+                style={styles.downloadButton}
+                captionStyle={styles.downloadCaption}
+              />
             </View>
           ) : null}
           <View style={styles.spacer} />

@@ -10,7 +10,18 @@ import { ENDPOINTS, validateIdWithPlan, validateIdWithPlanSucceeded } from '@/se
 import { buildNumberLimitBody } from '@/services/bodies';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import { AppStatusBar, GoBackArrowGradient, Loader, NextButton, SimpleAlert, palette, textstyle } from '@/ui';
+import {
+  AppStatusBar,
+  GoBackArrowGradient,
+  Loader,
+  NextButton,
+  palette,
+  textstyle,
+  colors,
+  Card,
+  errorDialog,
+  SimpleAlert,
+} from '@/ui';
 
 import {
   faceRecognitionParams,
@@ -121,7 +132,7 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
         />
         <Loader loader={visible} />
         <ScrollView contentContainerStyle={styles.scroll} focusable aria-label={t('Summary')} role="region">
-          <View style={styles.card}>
+          <Card style={styles.card}>
             <Text
               style={[textstyle.text14BoldBlack, styles.heading]}
               accessibilityRole="header"
@@ -143,18 +154,12 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
                 </Text>
               </View>
             ))}
-          </View>
+          </Card>
           <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
         </ScrollView>
         <NextButton onPress={this.checkMaximumNumberReached} />
         <SimpleAlert
-          isOpen={error}
-          title={t('Error')}
-          subTitle={errorMessage}
-          status={0}
-          backdrop
-          buttonsYesNo={[{ key: 'retry', title: t('Retry') }]}
-          yesAction={this.onRetry}
+          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
         />
       </View>
     );
@@ -167,24 +172,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
-    backgroundColor: palette.shadeOfWhite[0],
-    borderRadius: 16,
     paddingHorizontal: 18,
     paddingTop: 16,
     paddingBottom: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DADFDC',
   },
   heading: { marginBottom: 8 },
   row: {
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E2E6E3',
+    borderBottomColor: colors.divider,
   },
   lastRow: { borderBottomWidth: 0 },
   label: { marginBottom: 4 },

@@ -28,9 +28,10 @@ import {
   Loader,
   NextButton,
   palette,
-  SimpleAlert,
   textInputStyle,
   textstyle,
+  errorDialog,
+  SimpleAlert,
 } from '@/ui';
 import { guarded } from '@/ui/pressGuard';
 
@@ -184,13 +185,7 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
         </KeyboardAvoidingView>
         <Loader loader={visible} />
         <SimpleAlert
-          isOpen={error}
-          status={0}
-          title={t('Error')}
-          subTitle={errorMessage}
-          backdrop
-          buttonsYesNo={[{ key: 'back', title: t('Back') }]}
-          yesAction={this.closeError}
+          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Back', onPress: this.closeError })}
         />
       </View>
     );
@@ -218,7 +213,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 20,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -1,11 +1,11 @@
 import { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
-import { AppStatusBar, GoBackArrow, buttonstyle, palette, textstyle } from '@/ui';
+import { AppStatusBar, GoBackArrow, palette, textstyle, RoundedButton } from '@/ui';
 
 type Props = ScreenProps<'ScanICwithOCR2'>;
 
@@ -22,13 +22,7 @@ export class ScanICwithOCR2 extends Component<Props> {
         </View>
         <View style={styles.panel}>
           <Image source={require('@/images/id-scan-small.png')} style={styles.small} resizeMode="contain" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('TakeIt')}
-            style={buttonstyle.roundedRectangle}
-          >
-            <Text style={textstyle.text16BoldWhite}>{t('TakeIt')}</Text>
-          </Pressable>
+          <RoundedButton label={t('TakeIt')} />
         </View>
       </View>
     );
@@ -43,7 +37,7 @@ const styles = StyleSheet.create({
   cutout: { height: 150, width: '100%', marginBottom: 20 },
   center: { textAlign: 'center' },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.shadeOfWhite[0],
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -13,8 +13,16 @@ import type { RodAduEventName, RodAduSubscription } from '@/native/RodAdu';
 import { ekycLog } from '@/services/api';
 import { buildScanEkycRecord } from '@/services/ekycLog';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import { AppStatusBar, GoBackArrowGradient, SimpleAlert, buttonstyle, palette, textstyle } from '@/ui';
-import { guarded } from '@/ui/pressGuard';
+import {
+  AppStatusBar,
+  GoBackArrowGradient,
+  palette,
+  textstyle,
+  Card,
+  errorDialog,
+  RoundedButton,
+  SimpleAlert,
+} from '@/ui';
 
 import {
   androidReadingLog,
@@ -378,7 +386,7 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
           title={t(ic ? 'VerifyIdentityCard' : 'VerifyPassport')}
         />
         <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-          <View style={styles.card}>
+          <Card style={styles.card}>
             <View style={styles.picture}>
               <Image
                 source={require('@/images/id-scan.png')}
@@ -390,31 +398,27 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
             <Text style={[textstyle.text13MediumBlack, styles.prompt]}>
               {t(ic ? 'ScanYourIdentityCard' : 'ScanYourPassport')}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t(ic ? 'Front' : 'Scan')}
-              accessibilityState={{ disabled }}
+            <RoundedButton
+              label={t(ic ? 'Front' : 'Scan')}
+              guard
               disabled={disabled}
-              onPress={guarded(this.ocrCounter)}
-              style={[buttonstyle.roundedRectangle, styles.scanButton, disabled && styles.disabled]}
+              onPress={this.ocrCounter}
+              style={styles.scanButton}
               testID="scan-document-button"
-            >
-              <Text style={textstyle.text16BoldWhite}>{t(ic ? 'Front' : 'Scan')}</Text>
-            </Pressable>
-          </View>
+            />
+          </Card>
         </ScrollView>
         <SimpleAlert
-          isOpen={error}
-          title={t('Error')}
-          subTitle={errorMessage}
-          status={0}
-          backdrop
-          backdropPressToClose
-          swipeToClose
-          backButtonClose
-          onClose={this.onErrorDismiss}
-          buttonsYesNo={[{ key: 'back', title: t('Back') }]}
-          yesAction={this.onErrorBack}
+          {...errorDialog({
+            isOpen: error,
+            message: errorMessage,
+            button: 'Back',
+            onPress: this.onErrorBack,
+            backdropPressToClose: true,
+            swipeToClose: true,
+            backButtonClose: true,
+            onClose: this.onErrorDismiss,
+          })}
         />
       </View>
     );
@@ -427,22 +431,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
-    backgroundColor: palette.shadeOfWhite[0],
-    borderRadius: 16,
     paddingHorizontal: 20,
     paddingVertical: 28,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DADFDC',
   },
   picture: { width: '100%', alignItems: 'center', marginBottom: 20 },
   image: { height: 150, width: '100%' },
   prompt: { textAlign: 'center', marginBottom: 24, lineHeight: 20 },
   scanButton: { minWidth: 180 },
-  disabled: { opacity: 0.5 },
 });

@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
-import { AppStatusBar, GoBackArrow, palette, textstyle } from '@/ui';
+import { AppStatusBar, GoBackArrow, palette, textstyle, colors } from '@/ui';
 
 import { loadBarcodeCamera } from './scannerLoader';
 
@@ -76,7 +76,7 @@ export class ScanNowBarcode extends Component<Props, State> {
 export default connect(mapLocale)(ScanNowBarcode);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1, backgroundColor: colors.cameraBackdrop },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill },
   guide: { alignItems: 'center', paddingHorizontal: 24, marginTop: 12 },

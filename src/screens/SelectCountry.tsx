@@ -13,9 +13,11 @@ import {
   GoBackArrowGradient,
   NextButton,
   palette,
-  SimpleAlert,
   textInputStyle,
   textstyle,
+  Card,
+  errorDialog,
+  SimpleAlert,
 } from '@/ui';
 
 import { DocumentTypePicker } from './DocumentTypePicker';
@@ -159,7 +161,7 @@ export class SelectCountry extends Component<Props, State> {
         />
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.card}>
+            <Card style={styles.card}>
               {this.renderInput('emailAddress', 'EmailAddress', {
                 keyboardType: 'email-address',
                 inputMode: 'email',
@@ -185,18 +187,12 @@ export class SelectCountry extends Component<Props, State> {
                     style: [textInputStyle.style, styles.address],
                   })
                 : null}
-            </View>
+            </Card>
           </ScrollView>
           <NextButton onPress={this.goToOcrScanScreen} />
         </KeyboardAvoidingView>
         <SimpleAlert
-          isOpen={error}
-          status={0}
-          title={t('Error')}
-          subTitle={errorMessage}
-          backdrop
-          buttonsYesNo={[{ key: 'back', title: t('Back') }]}
-          yesAction={this.closeError}
+          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Back', onPress: this.closeError })}
         />
       </View>
     );
@@ -209,18 +205,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
-    backgroundColor: palette.shadeOfWhite[0],
-    borderRadius: 16,
     paddingHorizontal: 18,
     paddingTop: 18,
     paddingBottom: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DADFDC',
   },
   field: { marginBottom: 16 },
   label: { marginBottom: 8, marginLeft: 6 },

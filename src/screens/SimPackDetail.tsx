@@ -15,6 +15,7 @@ import {
   palette,
   textInputStyle,
   textstyle,
+  Card,
 } from '@/ui';
 
 type Props = ScreenProps<'SimPackDetail'>;
@@ -87,11 +88,11 @@ export class SimPackDetail extends Component<Props, State> {
         <AppStatusBar />
         <GoBackArrowGradient nav={this.props.navigation} navAction color="white" title={t('SIMPackDetail')} />
         <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={styles.card}>
+          <Card style={styles.card}>
             {this.renderField('SIMMobileNo', simMobileNo, 'sim-mobile-no')}
             {this.renderField('SubscribePlan', subscribePlan, 'subscribe-plan')}
             {this.renderField('SerialNo', serialNumber, 'serial-number')}
-          </View>
+          </Card>
         </ScrollView>
         <NextButton onPress={this.goToSelectCountry} />
       </View>
@@ -105,18 +106,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
-    backgroundColor: palette.shadeOfWhite[0],
-    borderRadius: 16,
     paddingHorizontal: 18,
     paddingTop: 18,
     paddingBottom: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DADFDC',
   },
   field: { marginBottom: 16 },
   label: { marginBottom: 6, marginLeft: 6 },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -9,8 +9,8 @@ import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar } from '@/ui/AppStatusBar';
 import { colors, fonts, palette } from '@/ui/palette';
-import { guarded } from '@/ui/pressGuard';
-import { buttonstyle, textstyle } from '@/ui/styles';
+import { RoundedButton } from '@/ui/RoundedButton';
+import { textstyle } from '@/ui/styles';
 
 import { AgreementRow } from './AgreementRow';
 
@@ -71,17 +71,15 @@ export class Start extends Component<Props, State> {
               statement={t('agreeStatement')}
               linkText={t('tnc')}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('ActivateSim')}
-              accessibilityState={{ disabled: !checkedAgree }}
+            <RoundedButton
+              label={t('ActivateSim')}
+              guard
               disabled={!checkedAgree}
-              onPress={guarded(this.activate)}
-              style={[buttonstyle.roundedRectangle, styles.activate, !checkedAgree && styles.disabled]}
+              onPress={this.activate}
+              style={styles.activate}
+              captionStyle={styles.activateCaption}
               testID="activate-button"
-            >
-              <Text style={styles.activateCaption}>{t('ActivateSim')}</Text>
-            </Pressable>
+            />
           </View>
         </ScrollView>
       </View>
@@ -103,5 +101,4 @@ const styles = StyleSheet.create({
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 48 },
   activate: { borderRadius: 40, backgroundColor: palette.shadeOfGreen[2], minWidth: 220 },
   activateCaption: { fontFamily: fonts.bold, color: colors.white, fontSize: 20, textAlign: 'center' },
-  disabled: { opacity: 0.5 },
 });

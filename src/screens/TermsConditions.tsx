@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { mapLocale } from '@/app/store';
 import { getSettings } from '@/services/settings';
-import { AppStatusBar, GoBackArrowGradient, Loader } from '@/ui';
+import { AppStatusBar, GoBackArrowGradient, Loader, palette } from '@/ui';
 import { WebPage } from '@/ui/WebPage';
 
 type Props = ScreenProps<'TermsConditions'>;
@@ -41,4 +41,4 @@ export class TermsConditions extends Component<Props, State> {
 
 export default connect(mapLocale)(TermsConditions);
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] } });

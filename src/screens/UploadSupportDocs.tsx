@@ -27,10 +27,11 @@ import {
   Loader,
   NextButton,
   SimpleAlert,
-  buttonstyle,
   fonts,
   palette,
   textstyle,
+  errorDialog,
+  RoundedButton,
 } from '@/ui';
 import { MiddleEllipsisText } from '@/ui/MiddleEllipsisText';
 
@@ -241,16 +242,15 @@ export class UploadSupportDocs extends Component<Props, State> {
           <Text style={[textstyle.text16RegularBlack, styles.instruction]}>
             {t('UploadSupportingDocuments2')}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('Upload')}
+          <RoundedButton
+            label={t('Upload')}
             onPress={this.openPicker}
-            style={[buttonstyle.roundedRectangle, styles.upload]}
+            style={styles.upload}
             testID="upload-button"
           >
-            <Icon name="md-cloud-upload" size={20} color="#FFFFFF" />
+            <Icon name="md-cloud-upload" size={20} color={palette.shadeOfWhite[0]} />
             <Text style={[textstyle.text16BoldWhite, styles.uploadCaption]}>{t('Upload')}</Text>
-          </Pressable>
+          </RoundedButton>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {images.map(this.renderImage)}
           </ScrollView>
@@ -281,12 +281,12 @@ export class UploadSupportDocs extends Component<Props, State> {
           noAction={this.dismissNotice}
         />
         <SimpleAlert
-          isOpen={error}
-          status={0}
-          title={t('Error')}
-          subTitle={errorMessage}
-          buttonsYesNo={[{ key: 'retry', title: t('Retry') }]}
-          yesAction={this.closeError}
+          {...errorDialog({
+            isOpen: error,
+            message: errorMessage,
+            button: 'Retry',
+            onPress: this.closeError,
+          })}
         />
         <SimpleAlert
           isOpen={permissionError}

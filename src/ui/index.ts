@@ -1,9 +1,12 @@
 export { AppStatusBar } from './AppStatusBar';
+export { Card } from './Card';
+export { errorDialog, type ErrorDialogButton, type ErrorDialogOptions } from './ErrorDialog';
 export { GoBackArrow } from './GoBackArrow';
 export { GoBackArrowGradient } from './GoBackArrowGradient';
 export { Icon } from './Icon';
 export { Loader } from './Loader';
 export { NextButton } from './NextButton';
+export { RoundedButton } from './RoundedButton';
 export { guarded, pressOnce } from './pressGuard';
 export { SimpleAlert, type AlertButton, type SimpleAlertProps } from './SimpleAlert';
 export { colors, fonts, palette } from './palette';

@@ -19,6 +19,14 @@ export const colors = {
   white: '#fff',
   /** Hint and picker texts on a field's `shadeOfWhite` 1 fill: a grey of 4.7:1 against it. */
   placeholder: '#6B6B6B',
+  /** The shadow under cards and raised panels. */
+  shadow: '#000',
+  /** The hairline round a card. */
+  cardBorder: '#DADFDC',
+  /** The hairline between the rows of a card. */
+  divider: '#E2E6E3',
+  /** Behind a camera's picture. */
+  cameraBackdrop: '#000',
 } as const;
 
 export const fonts = {
