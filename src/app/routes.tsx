@@ -47,7 +47,7 @@ interface Route<P> {
 }
 
 /** The route of the welcome screen (`Start`), the one screen in the app's start-up code. */
-function welcome<P>(): Route<P> {
+function welcome(): Route<undefined> {
   return {};
 }
 
@@ -71,7 +71,7 @@ function later<P = undefined>(name: LaterScreenName, options?: NativeStackNaviga
  * in which `preloadScreens` prepares them. No screen has a header drawn by the stack.
  */
 export const routeTable = {
-  start: welcome<undefined>(),
+  start: welcome(),
   ScanBarcode: later('ScanBarcode', { gestureEnabled: false }),
   SimPackDetail: later<{ iccidData?: IccidData; serialNumber?: string }>('SimPackDetail'),
   SelectCountry: later<{ iccidData?: IccidData; token?: string; iccid?: string }>('SelectCountry'),
