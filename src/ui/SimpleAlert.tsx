@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 import Modal from 'react-native-modal';
 
 import { useBusy } from './busy';
-import { device, layoutWidth } from './device';
+import { backdropSize, device, layoutWidth } from './device';
 import { Icon } from './Icon';
 import { useModalLayer } from './modalLayer';
 import { colors, fonts, palette } from './palette';
@@ -55,7 +55,8 @@ export function SimpleAlert(props: SimpleAlertProps) {
   const buttons = (buttonsYesNo ?? []).slice(0, 2);
   const busy = useBusy();
   const layerRef = useModalLayer('dialog', isOpen);
-  const width = layoutWidth(useWindowDimensions().width);
+  const windowSize = useWindowDimensions();
+  const width = layoutWidth(windowSize.width);
   // The dialog is named by its first text: the title, else the body, else the subtitle.
   const nameId = useId();
   const named = title ? 'title' : body ? 'body' : subTitle ? 'subTitle' : null;
@@ -78,6 +79,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
       backdropTransitionOutTiming={ANIMATION_MS}
       hasBackdrop={backdrop}
       backdropOpacity={0.3}
+      {...backdropSize(windowSize)}
       useNativeDriver={device.useNativeDriver}
       hideModalContentWhileAnimating
       onBackButtonPress={backButtonClose ? close : undefined}

@@ -24,6 +24,18 @@ export const device: DeviceMetrics = {
   useNativeDriver: true,
 };
 
+/**
+ * The size a dialog's backdrop is given. On a phone the overlay library measures the screen itself (its
+ * own measure also covers Android's status bar), so nothing is passed.
+ */
+export function backdropSize(window: { width: number; height: number }): {
+  deviceWidth?: number;
+  deviceHeight?: number;
+} {
+  void window;
+  return {};
+}
+
 /** The width the kit lays a dialog out in: on a phone the window's width as read once, at start. */
 export function layoutWidth(windowWidth: number): number {
   void windowWidth;

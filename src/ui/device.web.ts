@@ -12,6 +12,14 @@ export const device: DeviceMetrics = {
   useNativeDriver: false,
 };
 
+/** In a browser a dialog's backdrop covers the window as it is now, also after a resize. */
+export function backdropSize(window: { width: number; height: number }): {
+  deviceWidth?: number;
+  deviceHeight?: number;
+} {
+  return { deviceWidth: window.width, deviceHeight: window.height };
+}
+
 /** In a browser a dialog follows the window: the page's width now, at most the app's column. */
 export function layoutWidth(windowWidth: number): number {
   return Math.min(windowWidth, FRAME_MAX_WIDTH);
