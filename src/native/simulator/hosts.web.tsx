@@ -2,9 +2,10 @@ import { useId, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModalLayer } from '@/ui/modalLayer';
-import { colors, fonts, palette } from '@/ui/palette';
+import { fonts, palette } from '@/ui/palette';
 
 import CaptureView from './CaptureView';
+import { promptLook } from './promptLook';
 import { PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 import { currentWebAlert, pressWebAlertButton, subscribeWebAlerts, type WebAlert } from './webAlerts';
 
@@ -106,47 +107,10 @@ function WebAlertBox({ alert }: { alert: WebAlert }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
-  },
+  ...promptLook,
   top: { zIndex: 1200 },
-  box: {
-    width: '84%',
-    maxHeight: '90%',
-    borderRadius: 6,
-    backgroundColor: colors.white,
-    paddingTop: 20,
-    paddingBottom: 12,
-    paddingHorizontal: 20,
-    boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)',
-  },
-  title: { fontFamily: fonts.medium, fontSize: 18, color: palette.shadeOfBlack[0], marginBottom: 10 },
-  message: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    lineHeight: 21,
-    color: palette.shadeOfBlack[0],
-    marginBottom: 12,
-  },
-  button: {
-    borderRadius: 20,
-    backgroundColor: palette.shadeOfGreen[0],
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    marginBottom: 8,
-    alignItems: 'center',
-  },
-  buttonText: { fontFamily: fonts.medium, fontSize: 15, color: colors.white },
+  box: { ...promptLook.box, maxHeight: '90%', boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)' },
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
   alertButton: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4 },
   alertButtonText: { fontFamily: fonts.medium, fontSize: 15, color: palette.shadeOfGreen[0] },
-  pressed: { opacity: 0.7 },
 });

@@ -1,10 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, palette } from '@/ui/palette';
-
 import { addBackButtonHandler } from '../backButton';
 import CaptureView from './CaptureView';
+import { promptLook } from './promptLook';
 import { LEAVE_CAPTURE, PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 
 const subscribe = (watcher: () => void) => simulator.subscribe(watcher);
@@ -72,42 +71,6 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1100,
-    elevation: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
-  },
-  box: {
-    width: '84%',
-    borderRadius: 6,
-    backgroundColor: colors.white,
-    paddingTop: 20,
-    paddingBottom: 12,
-    paddingHorizontal: 20,
-  },
-  title: { fontFamily: fonts.medium, fontSize: 18, color: palette.shadeOfBlack[0], marginBottom: 10 },
-  message: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    lineHeight: 21,
-    color: palette.shadeOfBlack[0],
-    marginBottom: 12,
-  },
-  button: {
-    borderRadius: 20,
-    backgroundColor: palette.shadeOfGreen[0],
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    marginBottom: 8,
-    alignItems: 'center',
-  },
-  buttonText: { fontFamily: fonts.medium, fontSize: 15, color: colors.white },
-  pressed: { opacity: 0.7 },
+  ...promptLook,
+  backdrop: { ...promptLook.backdrop, elevation: 24 },
 });
