@@ -296,6 +296,22 @@ function focusInside(page: Page, testId: string): Promise<boolean> {
   }, testId);
 }
 
+/** Whether the focus moves inside the element of that test ID: an overlay takes it in the frame after it opens. */
+async function focusArrives(page: Page, testId: string): Promise<boolean> {
+  const arrived = await page
+    .waitForFunction(
+      (id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`);
+        return box !== null && document.activeElement !== null && box.contains(document.activeElement);
+      },
+      testId,
+      { timeout: 1000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  return arrived;
+}
+
 function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const e = document.activeElement;
@@ -359,14 +375,14 @@ describe('overlays and small screens', () => {
     await front.focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('simulated-permissions').waitFor();
-    assert.ok(await focusInside(page, 'simulated-permissions'));
+    assert.ok(await focusArrives(page, 'simulated-permissions'));
     await assertFocusStaysIn(page, 'simulated-permissions');
     assert.equal(await unreachable(backArrow), true);
 
     await page.getByRole('button', { name: 'Allow all', exact: true }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('simulated-capture').waitFor();
-    assert.ok(await focusInside(page, 'simulated-capture'));
+    assert.ok(await focusArrives(page, 'simulated-capture'));
     await assertFocusStaysIn(page, 'simulated-capture');
     assert.equal(await unreachable(backArrow), true);
     assert.equal(await page.getByRole('dialog', { name: 'Document capture (MyKad)' }).count(), 1);

@@ -73,13 +73,31 @@ export function installBrowserControls(
     pressBack: () => pressBack(navigation),
     session: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
   });
-  const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+  // Writing a history entry makes the browser lay the page out, so the entry of a screen that came or went
+  // is written once that screen has been drawn, not in the same piece of work that draws it. Back arriving
+  // before then finds the history brought in step first.
+  let pending = false;
+  const bringInStep = () => {
+    if (!pending) return;
+    pending = false;
+    sync.onNavigationChange();
+  };
+  const onNavigationChange = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => setTimeout(bringInStep, 0));
+  };
+  const onPopState = (event: PopStateEvent) => {
+    bringInStep();
+    sync.onPopState(event.state);
+  };
   window.addEventListener('popstate', onPopState);
   window.addEventListener('beforeunload', askBeforeLeaving);
   sync.start();
   return {
-    onNavigationChange: () => sync.onNavigationChange(),
+    onNavigationChange,
     remove: () => {
+      pending = false;
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('beforeunload', askBeforeLeaving);
     },

@@ -25,6 +25,7 @@ import {
   textstyle,
   errorDialog,
   RoundedButton,
+  Later,
 } from '@/ui';
 
 import {
@@ -288,27 +289,29 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
             onPress: this.onLimitConfirmed,
           })}
         />
-        <View style={styles.body}>
-          <View style={styles.card}>
-            <Image
-              source={require('@/images/face-reco.png')}
-              style={styles.face}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              testID="face-illustration"
+        <Later>
+          <View style={styles.body}>
+            <View style={styles.card}>
+              <Image
+                source={require('@/images/face-reco.png')}
+                style={styles.face}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                testID="face-illustration"
+              />
+              <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
+            </View>
+            <RoundedButton
+              label={t('Scan')}
+              guard
+              disabled={scanDisabled}
+              onPress={this.initiateFacialScanning}
+              style={styles.scan}
+              captionStyle={styles.scanCaption}
+              testID="scan-face-button"
             />
-            <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
           </View>
-          <RoundedButton
-            label={t('Scan')}
-            guard
-            disabled={scanDisabled}
-            onPress={this.initiateFacialScanning}
-            style={styles.scan}
-            captionStyle={styles.scanCaption}
-            testID="scan-face-button"
-          />
-        </View>
+        </Later>
       </View>
     );
   }

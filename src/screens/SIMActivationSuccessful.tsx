@@ -26,6 +26,7 @@ import {
   palette,
   textstyle,
   RoundedButton,
+  Later,
 } from '@/ui';
 
 import { onboardingIdLine, resultTexts, storeUrlFor } from './activationResult';
@@ -82,59 +83,61 @@ export class SIMActivationSuccessful extends Component<Props> {
       <View style={styles.fill}>
         <AppStatusBar />
         <GoBackArrowGradient nav={this.props.navigation} navAction hideBackButton title={t(texts.title)} />
-        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-          <View style={styles.card} testID={success ? 'result-success' : 'result-failure'}>
-            <View style={[styles.badge, success ? styles.badgeSuccess : styles.badgeFailure]}>
-              <Icon
-                name={success ? 'md-checkmark' : 'md-close'}
-                size={44}
-                color={success ? colors.onSuccess : colors.white}
-              />
-            </View>
-            <Text
-              style={[textstyle.text28BoldBlack, styles.heading]}
-              accessibilityRole="header"
-              aria-level={2}
-            >
-              {t(texts.heading)}
-            </Text>
-            <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>
-            {success ? null : (
-              <View style={styles.onboardingBox}>
-                <Text
-                  style={[textstyle.text16BoldBlack, styles.onboarding]}
-                  selectable
-                  testID="onboarding-id"
-                >
-                  {unbrokenId(onboardingIdLine(this.onboardingId))}
-                </Text>
+        <Later>
+          <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+            <View style={styles.card} testID={success ? 'result-success' : 'result-failure'}>
+              <View style={[styles.badge, success ? styles.badgeSuccess : styles.badgeFailure]}>
+                <Icon
+                  name={success ? 'md-checkmark' : 'md-close'}
+                  size={44}
+                  color={success ? colors.onSuccess : colors.white}
+                />
               </View>
-            )}
-          </View>
-          {success ? (
-            <View style={styles.download}>
-              <Text style={[textstyle.text16RegularBlack, styles.downloadText]}>
-                {t('ActivationMessage2')}
+              <Text
+                style={[textstyle.text28BoldBlack, styles.heading]}
+                accessibilityRole="header"
+                aria-level={2}
+              >
+                {t(texts.heading)}
               </Text>
-              <RoundedButton
-                label={t('Download')}
-                guard
-                onPress={this.onPressDownload}
-                style={styles.downloadButton}
-                captionStyle={styles.downloadCaption}
-              />
+              <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>
+              {success ? null : (
+                <View style={styles.onboardingBox}>
+                  <Text
+                    style={[textstyle.text16BoldBlack, styles.onboarding]}
+                    selectable
+                    testID="onboarding-id"
+                  >
+                    {unbrokenId(onboardingIdLine(this.onboardingId))}
+                  </Text>
+                </View>
+              )}
             </View>
-          ) : null}
-          <View style={styles.spacer} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('End')}
-            onPress={this.end}
-            style={styles.end}
-          >
-            <Text style={styles.endCaption}>{t('End')}</Text>
-          </Pressable>
-        </ScrollView>
+            {success ? (
+              <View style={styles.download}>
+                <Text style={[textstyle.text16RegularBlack, styles.downloadText]}>
+                  {t('ActivationMessage2')}
+                </Text>
+                <RoundedButton
+                  label={t('Download')}
+                  guard
+                  onPress={this.onPressDownload}
+                  style={styles.downloadButton}
+                  captionStyle={styles.downloadCaption}
+                />
+              </View>
+            ) : null}
+            <View style={styles.spacer} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('End')}
+              onPress={this.end}
+              style={styles.end}
+            >
+              <Text style={styles.endCaption}>{t('End')}</Text>
+            </Pressable>
+          </ScrollView>
+        </Later>
       </View>
     );
   }

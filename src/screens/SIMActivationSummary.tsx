@@ -21,6 +21,7 @@ import {
   Card,
   errorDialog,
   SimpleAlert,
+  Later,
 } from '@/ui';
 
 import {
@@ -131,33 +132,38 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
           title={t('SimActivationSummary')}
         />
         <Loader loader={visible} />
-        <ScrollView contentContainerStyle={styles.scroll} focusable aria-label={t('Summary')} role="region">
-          <Card style={styles.card}>
-            <Text
-              style={[textstyle.text14BoldBlack, styles.heading]}
-              accessibilityRole="header"
-              aria-level={2}
-            >
-              {t('Summary')}
-            </Text>
-            {rows.map((row, index) => (
-              <View
-                key={row.id}
-                style={[styles.row, index === rows.length - 1 && styles.lastRow]}
-                testID={`summary-row-${row.id}`}
+        <Later>
+          <ScrollView contentContainerStyle={styles.scroll} focusable aria-label={t('Summary')} role="region">
+            <Card style={styles.card}>
+              <Text
+                style={[textstyle.text14BoldBlack, styles.heading]}
+                accessibilityRole="header"
+                aria-level={2}
               >
-                <Text style={[textstyle.text12MediumGray, styles.label]} testID={`summary-label-${row.id}`}>
-                  {t(row.label)}
-                </Text>
-                <Text style={[textstyle.text16RegularBlack, styles.value]} testID={`summary-value-${row.id}`}>
-                  {row.value}
-                </Text>
-              </View>
-            ))}
-          </Card>
-          <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
-        </ScrollView>
-        <NextButton onPress={this.checkMaximumNumberReached} />
+                {t('Summary')}
+              </Text>
+              {rows.map((row, index) => (
+                <View
+                  key={row.id}
+                  style={[styles.row, index === rows.length - 1 && styles.lastRow]}
+                  testID={`summary-row-${row.id}`}
+                >
+                  <Text style={[textstyle.text12MediumGray, styles.label]} testID={`summary-label-${row.id}`}>
+                    {t(row.label)}
+                  </Text>
+                  <Text
+                    style={[textstyle.text16RegularBlack, styles.value]}
+                    testID={`summary-value-${row.id}`}
+                  >
+                    {row.value}
+                  </Text>
+                </View>
+              ))}
+            </Card>
+            <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
+          </ScrollView>
+          <NextButton onPress={this.checkMaximumNumberReached} />
+        </Later>
         <SimpleAlert
           {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
         />

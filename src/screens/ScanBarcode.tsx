@@ -25,6 +25,7 @@ import {
   colors,
   fonts,
   GoBackArrowGradient,
+  Later,
   Loader,
   NextButton,
   palette,
@@ -125,64 +126,66 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
           color="white"
           title={t('EnterSimSerialNo')}
         />
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            contentContainerStyle={[styles.scroll, short && compact.scroll]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={[styles.card, short && compact.card]}>
-              <Image
-                source={require('@/images/barcode-white.png')}
-                style={styles.barcode}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-              />
-              <Text
-                style={[
-                  textstyle.text16RegularWhite,
-                  styles.center,
-                  styles.cardText,
-                  short && compact.cardText,
-                ]}
-              >
-                {t('ScanBarCodeMessage')}
+        <Later style={styles.fill}>
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <ScrollView
+              contentContainerStyle={[styles.scroll, short && compact.scroll]}
+              keyboardShouldPersistTaps="handled"
+            >
+              <View style={[styles.card, short && compact.card]}>
+                <Image
+                  source={require('@/images/barcode-white.png')}
+                  style={styles.barcode}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                />
+                <Text
+                  style={[
+                    textstyle.text16RegularWhite,
+                    styles.center,
+                    styles.cardText,
+                    short && compact.cardText,
+                  ]}
+                >
+                  {t('ScanBarCodeMessage')}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('ScanNow')}
+                  onPress={guarded(this.initiateBarcodeScan)}
+                  style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
+                >
+                  <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
+                </Pressable>
+              </View>
+
+              <View style={[styles.orRow, short && compact.orRow]}>
+                <View style={styles.rule} />
+                <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
+                <View style={styles.rule} />
+              </View>
+
+              <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
+                {t('SerialNo')}
               </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('ScanNow')}
-                onPress={guarded(this.initiateBarcodeScan)}
-                style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
-              >
-                <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
-              </Pressable>
-            </View>
-
-            <View style={[styles.orRow, short && compact.orRow]}>
-              <View style={styles.rule} />
-              <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
-              <View style={styles.rule} />
-            </View>
-
-            <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
-              {t('SerialNo')}
-            </Text>
-            <TextInput
-              style={textInputStyle.style}
-              placeholder={t('EnterSerialNo')}
-              placeholderTextColor={colors.placeholder}
-              keyboardType="numeric"
-              inputMode="numeric"
-              returnKeyType="done"
-              onChangeText={this.onChangeSerial}
-              onSubmitEditing={this.validateICCID}
-              accessibilityLabel={t('SerialNo')}
-              autoCorrect={false}
-              autoCapitalize="none"
-              testID="serial-input"
-            />
-          </ScrollView>
-          <NextButton onPress={this.validateICCID} />
-        </KeyboardAvoidingView>
+              <TextInput
+                style={textInputStyle.style}
+                placeholder={t('EnterSerialNo')}
+                placeholderTextColor={colors.placeholder}
+                keyboardType="numeric"
+                inputMode="numeric"
+                returnKeyType="done"
+                onChangeText={this.onChangeSerial}
+                onSubmitEditing={this.validateICCID}
+                accessibilityLabel={t('SerialNo')}
+                autoCorrect={false}
+                autoCapitalize="none"
+                testID="serial-input"
+              />
+            </ScrollView>
+            <NextButton onPress={this.validateICCID} />
+          </KeyboardAvoidingView>
+        </Later>
         <Loader loader={visible} />
         <SimpleAlert
           {...errorDialog({ isOpen: error, message: errorMessage, button: 'Back', onPress: this.closeError })}

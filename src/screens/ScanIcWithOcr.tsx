@@ -22,6 +22,7 @@ import {
   errorDialog,
   RoundedButton,
   SimpleAlert,
+  Later,
 } from '@/ui';
 
 import {
@@ -385,29 +386,31 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
           color="white"
           title={t(ic ? 'VerifyIdentityCard' : 'VerifyPassport')}
         />
-        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-          <Card style={styles.card}>
-            <View style={styles.picture}>
-              <Image
-                source={require('@/images/id-scan.png')}
-                style={styles.image}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
+        <Later>
+          <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+            <Card style={styles.card}>
+              <View style={styles.picture}>
+                <Image
+                  source={require('@/images/id-scan.png')}
+                  style={styles.image}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                />
+              </View>
+              <Text style={[textstyle.text13MediumBlack, styles.prompt]}>
+                {t(ic ? 'ScanYourIdentityCard' : 'ScanYourPassport')}
+              </Text>
+              <RoundedButton
+                label={t(ic ? 'Front' : 'Scan')}
+                guard
+                disabled={disabled}
+                onPress={this.ocrCounter}
+                style={styles.scanButton}
+                testID="scan-document-button"
               />
-            </View>
-            <Text style={[textstyle.text13MediumBlack, styles.prompt]}>
-              {t(ic ? 'ScanYourIdentityCard' : 'ScanYourPassport')}
-            </Text>
-            <RoundedButton
-              label={t(ic ? 'Front' : 'Scan')}
-              guard
-              disabled={disabled}
-              onPress={this.ocrCounter}
-              style={styles.scanButton}
-              testID="scan-document-button"
-            />
-          </Card>
-        </ScrollView>
+            </Card>
+          </ScrollView>
+        </Later>
         <SimpleAlert
           {...errorDialog({
             isOpen: error,

@@ -18,6 +18,7 @@ import {
   Card,
   errorDialog,
   SimpleAlert,
+  Later,
 } from '@/ui';
 
 import { DocumentTypePicker } from './DocumentTypePicker';
@@ -159,38 +160,40 @@ export class SelectCountry extends Component<Props, State> {
           color="white"
           title={t('SubscriberInformation')}
         />
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <Card style={styles.card}>
-              {this.renderInput('emailAddress', 'EmailAddress', {
-                keyboardType: 'email-address',
-                inputMode: 'email',
-                autoCapitalize: 'none',
-                autoCorrect: false,
-                autoComplete: 'email',
-              })}
-              {this.renderInput('motherName', 'MotherMaidenName', { autoCapitalize: 'words' })}
-              <View style={styles.field}>
-                <Text style={[textstyle.text14BoldBlack, styles.label]}>{t('DocumentType')}</Text>
-                <DocumentTypePicker
-                  items={documentTypes}
-                  selectedValue={selectedDocument}
-                  selectedLabel={this.getSelectedItem(documentTypes, selectedDocument, pleaseSelect)}
-                  placeholder={pleaseSelect}
-                  onValueChange={this.onDocumentChange}
-                  accessibilityLabel={t('DocumentType')}
-                />
-              </View>
-              {selectedDocument === 'passport'
-                ? this.renderInput('homeAddress', 'LocalAddress', {
-                    multiline: true,
-                    style: [textInputStyle.style, styles.address],
-                  })
-                : null}
-            </Card>
-          </ScrollView>
-          <NextButton onPress={this.goToOcrScanScreen} />
-        </KeyboardAvoidingView>
+        <Later>
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+              <Card style={styles.card}>
+                {this.renderInput('emailAddress', 'EmailAddress', {
+                  keyboardType: 'email-address',
+                  inputMode: 'email',
+                  autoCapitalize: 'none',
+                  autoCorrect: false,
+                  autoComplete: 'email',
+                })}
+                {this.renderInput('motherName', 'MotherMaidenName', { autoCapitalize: 'words' })}
+                <View style={styles.field}>
+                  <Text style={[textstyle.text14BoldBlack, styles.label]}>{t('DocumentType')}</Text>
+                  <DocumentTypePicker
+                    items={documentTypes}
+                    selectedValue={selectedDocument}
+                    selectedLabel={this.getSelectedItem(documentTypes, selectedDocument, pleaseSelect)}
+                    placeholder={pleaseSelect}
+                    onValueChange={this.onDocumentChange}
+                    accessibilityLabel={t('DocumentType')}
+                  />
+                </View>
+                {selectedDocument === 'passport'
+                  ? this.renderInput('homeAddress', 'LocalAddress', {
+                      multiline: true,
+                      style: [textInputStyle.style, styles.address],
+                    })
+                  : null}
+              </Card>
+            </ScrollView>
+            <NextButton onPress={this.goToOcrScanScreen} />
+          </KeyboardAvoidingView>
+        </Later>
         <SimpleAlert
           {...errorDialog({ isOpen: error, message: errorMessage, button: 'Back', onPress: this.closeError })}
         />

@@ -16,6 +16,7 @@ import {
   textInputStyle,
   textstyle,
   Card,
+  Later,
 } from '@/ui';
 
 type Props = ScreenProps<'SimPackDetail'>;
@@ -87,14 +88,16 @@ export class SimPackDetail extends Component<Props, State> {
       <View style={styles.fill}>
         <AppStatusBar />
         <GoBackArrowGradient nav={this.props.navigation} navAction color="white" title={t('SIMPackDetail')} />
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <Card style={styles.card}>
-            {this.renderField('SIMMobileNo', simMobileNo, 'sim-mobile-no')}
-            {this.renderField('SubscribePlan', subscribePlan, 'subscribe-plan')}
-            {this.renderField('SerialNo', serialNumber, 'serial-number')}
-          </Card>
-        </ScrollView>
-        <NextButton onPress={this.goToSelectCountry} />
+        <Later>
+          <ScrollView contentContainerStyle={styles.scroll}>
+            <Card style={styles.card}>
+              {this.renderField('SIMMobileNo', simMobileNo, 'sim-mobile-no')}
+              {this.renderField('SubscribePlan', subscribePlan, 'subscribe-plan')}
+              {this.renderField('SerialNo', serialNumber, 'serial-number')}
+            </Card>
+          </ScrollView>
+          <NextButton onPress={this.goToSelectCountry} />
+        </Later>
       </View>
     );
   }

@@ -92,7 +92,22 @@ function apply(): void {
     node = parent;
   }
   const active = document.activeElement;
-  if (!active || !top.element.contains(active)) focusInto(top.element);
+  if (!active || !top.element.contains(active)) focusTopSoon();
+}
+
+let focusFrame = 0;
+
+/**
+ * Moves the focus into the top layer in the next frame. Moving it at once would make the browser lay the
+ * page out halfway through drawing the layer, and again once it is drawn.
+ */
+function focusTopSoon(): void {
+  cancelAnimationFrame(focusFrame);
+  focusFrame = requestAnimationFrame(() => {
+    const top = topLayer();
+    const active = document.activeElement;
+    if (top && (!active || !top.element.contains(active))) focusInto(top.element);
+  });
 }
 
 /** Tab and Shift+Tab go round inside the top layer; a busy overlay keeps every key from the page. */
@@ -161,31 +176,43 @@ export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
     const active = document.activeElement;
     const lost = !active || active === document.body || element.contains(active);
     const { opener } = layer;
-    if (opener && opener.isConnected && (!top || top.element.contains(opener))) giveBack(opener);
+    if (opener && opener.isConnected && (!top || top.element.contains(opener)))
+      giveBack(opener, hostOf(element));
     else if (lost && top) focusInto(top.element);
   };
+}
+
+/** The modal view a layer lies in: its outermost element under the page's body, if it is not the app's. */
+function hostOf(element: HTMLElement): Element {
+  let node: HTMLElement = element;
+  while (node.parentElement && node.parentElement !== document.body) node = node.parentElement;
+  return node.parentElement === document.body && node.id !== 'root' ? node : element;
 }
 
 /** Frames during which a closed layer's opener may still become focusable (a screen enabling it again). */
 const GIVE_BACK_FRAMES = 20;
 
 /**
- * Gives the focus back to what had it before a layer opened. The screen under it may enable that control
- * only in its next drawing, so it is tried again for a few frames, as long as nothing else took the focus
- * and no other layer opened meanwhile.
+ * Gives the focus back to what had it before the layer in `closed` opened, from the next frame on (at once
+ * would make the browser lay the page out halfway through taking the layer down). A modal view that is
+ * still on its way out may hold the focus inside itself until it is gone, and the screen under it may
+ * enable that control only in a later drawing, so it is tried again for a few frames, as long as nothing
+ * outside the closed layer took the focus and no other layer opened meanwhile.
  */
-function giveBack(opener: Element, frames = GIVE_BACK_FRAMES): void {
-  awaitingFocus = null;
-  if (usable(opener)) opener.focus();
-  if (document.activeElement === opener || frames === 0 || !opener.isConnected) return;
+function giveBack(opener: Element, closed: Element, frames = GIVE_BACK_FRAMES): void {
   awaitingFocus = opener;
   const layerCount = layers.length;
   requestAnimationFrame(() => {
     if (awaitingFocus !== opener) return;
     awaitingFocus = null;
+    if (layers.length !== layerCount || !opener.isConnected || frames === 0) return;
     const active = document.activeElement;
-    if (layers.length !== layerCount || (active && active !== document.body)) return;
-    giveBack(opener, frames - 1);
+    if (active && active !== document.body) {
+      if (active !== opener && closed.contains(active)) giveBack(opener, closed, frames - 1);
+      return;
+    }
+    if (usable(opener)) opener.focus();
+    if (document.activeElement !== opener) giveBack(opener, closed, frames - 1);
   });
 }
 
