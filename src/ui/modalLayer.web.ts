@@ -170,14 +170,17 @@ export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
     for (const later of layers) {
       if (later.opener && element.contains(later.opener)) later.opener = layer.opener;
     }
+    // The focus leaves the layer before the layer leaves the page: removing the element that has the focus
+    // makes the browser lay the page out there and then.
+    const holder = document.activeElement;
+    if (holder instanceof HTMLElement && element.contains(holder)) holder.blur();
     apply();
     const top = topLayer();
     if (!wasTop) return;
     const active = document.activeElement;
     const lost = !active || active === document.body || element.contains(active);
     const { opener } = layer;
-    if (opener && opener.isConnected && (!top || top.element.contains(opener)))
-      giveBack(opener, hostOf(element));
+    if (opener && opener.isConnected && (!top || top.element.contains(opener))) giveBack(opener, element);
     else if (lost && top) focusInto(top.element);
   };
 }
@@ -193,13 +196,13 @@ function hostOf(element: HTMLElement): Element {
 const GIVE_BACK_FRAMES = 20;
 
 /**
- * Gives the focus back to what had it before the layer in `closed` opened, from the next frame on (at once
- * would make the browser lay the page out halfway through taking the layer down). A modal view that is
- * still on its way out may hold the focus inside itself until it is gone, and the screen under it may
- * enable that control only in a later drawing, so it is tried again for a few frames, as long as nothing
- * outside the closed layer took the focus and no other layer opened meanwhile.
+ * Gives the focus back to what had it before the layer `closed` opened, once the layer has left the page
+ * (a dialog fades out first) and from the next frame on (at once would make the browser lay the page
+ * out halfway through taking the layer down). The screen under it may enable that control only in a later
+ * drawing, so it is tried for a few frames, as long as nothing outside the closed layer's modal view took
+ * the focus and no other layer opened meanwhile.
  */
-function giveBack(opener: Element, closed: Element, frames = GIVE_BACK_FRAMES): void {
+function giveBack(opener: Element, closed: HTMLElement, frames = GIVE_BACK_FRAMES): void {
   awaitingFocus = opener;
   const layerCount = layers.length;
   requestAnimationFrame(() => {
@@ -207,8 +210,11 @@ function giveBack(opener: Element, closed: Element, frames = GIVE_BACK_FRAMES): 
     awaitingFocus = null;
     if (layers.length !== layerCount || !opener.isConnected || frames === 0) return;
     const active = document.activeElement;
-    if (active && active !== document.body) {
-      if (active !== opener && closed.contains(active)) giveBack(opener, closed, frames - 1);
+    const nowhere = !active || active === document.body;
+    if (!nowhere && (active === opener || !hostOf(closed).contains(active))) return;
+    if (closed.isConnected) {
+      // Still on its way out (a dialog fading), where it would pull the focus back inside itself.
+      giveBack(opener, closed, frames - 1);
       return;
     }
     if (usable(opener)) opener.focus();
