@@ -268,28 +268,28 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
           color="white"
           title={t('FaceRecognition')}
         />
-        <Loader loader={visible} />
-        <SimpleAlert
-          isOpen={error}
-          status={0}
-          title={t('Error')}
-          subTitle={errorMessage}
-          buttonsYesNo={[
-            { key: 'retry', title: t('Retry') },
-            { key: 'cancel', title: t('Cancel') },
-          ]}
-          yesAction={this.onRetry}
-          noAction={this.onCancel}
-        />
-        <SimpleAlert
-          {...errorDialog({
-            isOpen: limitError,
-            message: limitMessage,
-            button: 'Ok',
-            onPress: this.onLimitConfirmed,
-          })}
-        />
         <Later>
+          <Loader loader={visible} />
+          <SimpleAlert
+            isOpen={error}
+            status={0}
+            title={t('Error')}
+            subTitle={errorMessage}
+            buttonsYesNo={[
+              { key: 'retry', title: t('Retry') },
+              { key: 'cancel', title: t('Cancel') },
+            ]}
+            yesAction={this.onRetry}
+            noAction={this.onCancel}
+          />
+          <SimpleAlert
+            {...errorDialog({
+              isOpen: limitError,
+              message: limitMessage,
+              button: 'Ok',
+              onPress: this.onLimitConfirmed,
+            })}
+          />
           <View style={styles.body}>
             <View style={styles.card}>
               <Image

@@ -131,8 +131,8 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
           color="white"
           title={t('SimActivationSummary')}
         />
-        <Loader loader={visible} />
         <Later>
+          <Loader loader={visible} />
           <ScrollView contentContainerStyle={styles.scroll} focusable aria-label={t('Summary')} role="region">
             <Card style={styles.card}>
               <Text
@@ -163,10 +163,10 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
             <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
           </ScrollView>
           <NextButton onPress={this.checkMaximumNumberReached} />
+          <SimpleAlert
+            {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
+          />
         </Later>
-        <SimpleAlert
-          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
-        />
       </View>
     );
   }

@@ -185,11 +185,16 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
             </ScrollView>
             <NextButton onPress={this.validateICCID} />
           </KeyboardAvoidingView>
+          <Loader loader={visible} />
+          <SimpleAlert
+            {...errorDialog({
+              isOpen: error,
+              message: errorMessage,
+              button: 'Back',
+              onPress: this.closeError,
+            })}
+          />
         </Later>
-        <Loader loader={visible} />
-        <SimpleAlert
-          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Back', onPress: this.closeError })}
-        />
       </View>
     );
   }

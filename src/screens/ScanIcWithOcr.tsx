@@ -410,19 +410,19 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
               />
             </Card>
           </ScrollView>
+          <SimpleAlert
+            {...errorDialog({
+              isOpen: error,
+              message: errorMessage,
+              button: 'Back',
+              onPress: this.onErrorBack,
+              backdropPressToClose: true,
+              swipeToClose: true,
+              backButtonClose: true,
+              onClose: this.onErrorDismiss,
+            })}
+          />
         </Later>
-        <SimpleAlert
-          {...errorDialog({
-            isOpen: error,
-            message: errorMessage,
-            button: 'Back',
-            onPress: this.onErrorBack,
-            backdropPressToClose: true,
-            swipeToClose: true,
-            backButtonClose: true,
-            onClose: this.onErrorDismiss,
-          })}
-        />
       </View>
     );
   }

@@ -193,10 +193,15 @@ export class SelectCountry extends Component<Props, State> {
             </ScrollView>
             <NextButton onPress={this.goToOcrScanScreen} />
           </KeyboardAvoidingView>
+          <SimpleAlert
+            {...errorDialog({
+              isOpen: error,
+              message: errorMessage,
+              button: 'Back',
+              onPress: this.closeError,
+            })}
+          />
         </Later>
-        <SimpleAlert
-          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Back', onPress: this.closeError })}
-        />
       </View>
     );
   }
