@@ -93,6 +93,8 @@ interface HttpClient {
 }
 
 let client: Promise<HttpClient> | undefined;
+/** The client once loaded, so that a request leaves at once, before the screen redraws for it. */
+let loadedClient: HttpClient | undefined;
 
 /**
  * The HTTP client, loaded with the first call: the welcome screen makes none, so it is not part of the
@@ -101,10 +103,13 @@ let client: Promise<HttpClient> | undefined;
  */
 function httpClient(): Promise<HttpClient> {
   client ??= import('axios').then(
-    ({ default: axios }) => ({
-      axios,
-      http: axios.create({ validateStatus: (status) => status >= 200 && status < 300 }),
-    }),
+    ({ default: axios }) => {
+      loadedClient = {
+        axios,
+        http: axios.create({ validateStatus: (status) => status >= 200 && status < 300 }),
+      };
+      return loadedClient;
+    },
     (error: unknown) => {
       client = undefined;
       console.debug('HTTP client not loaded', String(error));
@@ -138,7 +143,7 @@ export async function callApi(
   }
   const url = baseUrl + encodePath(path);
   const headers = buildHeaders(token, backendAuth, multipart);
-  const { axios, http } = await httpClient();
+  const { axios, http } = loadedClient ?? (await httpClient());
   try {
     return await http.request<unknown>({
       url,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import CaptureView from './CaptureView';
 import { DOCUMENT_CHOICES, FACE_CHOICES } from './readings';
@@ -33,7 +33,7 @@ describe('simulated capture view', () => {
     expect(labels()).toEqual(expected);
   });
 
-  it('answers the open capture with the button pressed', () => {
+  it('closes on the button pressed and answers the capture with it afterwards, not in the press', () => {
     simulator.setVariant('android');
     const onSuccess = jest.fn();
     simulator.startPassport(onSuccess, jest.fn());
@@ -43,6 +43,9 @@ describe('simulated capture view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Passport: no address' }));
 
     expect(simulator.pendingCapture()).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+    act(() => simulator.deliverPending());
+    expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(JSON.parse(onSuccess.mock.calls[0][2])).toMatchObject({
       mDocumentNumber: 'A12345678',
       mAddress: '',

@@ -33,7 +33,7 @@ function captureTitle(capture: PendingCapture): string {
 export default function CaptureView({
   capture,
   variant,
-  onChoose = (choice) => simulator.choose(choice),
+  onChoose = (choice) => simulator.chooseInView(choice),
 }: CaptureViewProps) {
   const title = captureTitle(capture);
   const layerRef = useModalLayer('capture', true);

@@ -42,8 +42,10 @@ describe('browser hosts', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'MyKad: complete' }));
 
-    expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('simulated-capture')).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+    act(() => simulator.deliverPending());
+    expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
   it('draw the native alert named by its title and close it with its button', () => {

@@ -1,5 +1,6 @@
 import type { RodAduEventName } from '../RodAdu';
 import { DOCUMENT_CHOICES, FACE_CHOICES, type DocumentChoice } from './readings';
+import type { RodAduPlatform } from '../RodAdu';
 import { choicesFor, LEAVE_CAPTURE, MODULE_FAILURE, RodAduSimulator, type CaptureChoice } from './simulator';
 
 const ONBOARDING_ID = /^OB-\d{8}-\d{4}$/;
@@ -294,6 +295,52 @@ describe('simulated module, iOS', () => {
 });
 
 describe('simulator choices and events', () => {
+  it.each<[string, RodAduPlatform, (sim: RodAduSimulator, answered: jest.Mock) => void, CaptureChoice]>([
+    [
+      'an Android document',
+      'android',
+      (sim, answered) => sim.startMykad(answered, jest.fn()),
+      'MyKad: complete',
+    ],
+    ['an Android face', 'android', (sim, answered) => sim.startFaceRecognition(answered), 'Face: no match'],
+    [
+      'an iOS face',
+      'ios',
+      (sim, answered) => {
+        sim.events.addListener('faceMatch', answered);
+        sim.scanFace();
+      },
+      'Face: no match',
+    ],
+  ])(
+    'a press in the view of %s capture closes it at once and answers in a later task',
+    async (_c, variant, open, choice) => {
+      const sim = new RodAduSimulator(variant);
+      const answered = jest.fn();
+      open(sim, answered);
+      const changes = jest.fn(() => expect(answered).not.toHaveBeenCalled());
+      sim.subscribe(changes);
+
+      sim.chooseInView(choice);
+
+      expect(sim.pendingCapture()).toBeNull();
+      expect(changes).toHaveBeenCalledTimes(1);
+      expect(answered).not.toHaveBeenCalled();
+      await nextTick();
+      expect(answered).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a press in the view answers nothing once the module is reset before the answer', async () => {
+    const sim = new RodAduSimulator('android');
+    const onFinished = jest.fn();
+    sim.startFaceRecognition(onFinished);
+    sim.chooseInView('Face: match');
+    sim.reset();
+    await nextTick();
+    expect(onFinished).not.toHaveBeenCalled();
+  });
+
   it('offers the document outcomes, module failure and leave on a document capture; face outcomes and leave on a face capture', () => {
     expect(choicesFor({ kind: 'document', documentType: 'ic' })).toEqual([
       ...DOCUMENT_CHOICES,

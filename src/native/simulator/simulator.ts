@@ -253,6 +253,21 @@ export class RodAduSimulator implements RodAdu {
    * follows later and "CompleteScan" after it.
    */
   choose(choice: CaptureChoice): void {
+    const open = this.close(choice);
+    this.answer(open, choice);
+  }
+
+  /**
+   * A press in the capture view: as with the module's own view, the view closes at once and its answer
+   * reaches the app afterwards, in a piece of work of its own (as a native module's answer crosses over),
+   * so that taking the view down and acting on the answer are not drawn in one go.
+   */
+  chooseInView(choice: CaptureChoice): void {
+    const open = this.close(choice);
+    this.later(() => this.answer(open, choice));
+  }
+
+  private close(choice: CaptureChoice): OpenCapture {
     const open = this.capture;
     if (!open) throw new Error(`No capture is open to answer "${choice}".`);
     if (!choicesFor(open.view).includes(choice)) {
@@ -260,7 +275,10 @@ export class RodAduSimulator implements RodAdu {
     }
     this.capture = null;
     this.changed();
+    return open;
+  }
 
+  private answer(open: OpenCapture, choice: CaptureChoice): void {
     if (choice === LEAVE_CAPTURE) {
       this.emit(open.kind === 'document' ? 'onBackHandler' : 'onBackPressed', null);
     } else if (open.kind === 'document') {

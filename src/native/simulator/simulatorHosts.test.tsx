@@ -41,8 +41,10 @@ describe('phone hosts of the simulated module', () => {
     act(() => simulator.startPassport(onSuccess, jest.fn()));
     expect(screen.getByText('Document capture (passport)')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Passport: complete' }));
-    expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('simulated-capture')).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+    act(() => simulator.deliverPending());
+    expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
   it('leave an open capture on the hardware back button, as the module does, and only while one is open', () => {
