@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -87,7 +88,17 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
       sendRecord: this.storeLog,
       leave: this.proceedToActivationScreen,
       draw: (view) => {
-        if (this.mounted) this.setState(view);
+        if (!this.mounted) return;
+        // The overlay raised for the activation request is drawn once the request has left (drawing it
+        // in the press would keep the request in the page until the drawing is done); all else at once.
+        const raisesOverlayOnly =
+          view.visible &&
+          !this.state.visible &&
+          (Object.keys(view) as (keyof FaceView)[]).every(
+            (key) => key === 'visible' || view[key] === this.state[key],
+          );
+        if (raisesOverlayOnly) startTransition(() => this.setState(view));
+        else this.setState(view);
       },
       failureText: () => t('ActivationFail'),
       schedule: (run, ms) => {

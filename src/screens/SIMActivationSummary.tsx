@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -84,7 +85,9 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
   checkMaximumNumberReached = () => {
     if (this.checking) return;
     this.checking = true;
-    this.setState({ visible: true });
+    // The overlay is drawn right after the press, once the request has left: drawing it in the press
+    // would keep the request in the page until the drawing is done.
+    startTransition(() => this.setState({ visible: true }));
     const { iccidData, subscriberId, token } = this.state;
     const body = buildNumberLimitBody(iccidData, subscriberId);
     validateIdWithPlan(body, token).then(

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { startTransition } from 'react';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -64,7 +65,9 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
   validateICCID = () => {
     if (this.validating) return;
     this.validating = true;
-    this.setState({ visible: true });
+    // The overlay is drawn right after the press, once the request has left: drawing it in the press
+    // would keep the request in the page until the drawing is done.
+    startTransition(() => this.setState({ visible: true }));
     if (!this.validSerialNumber()) {
       this.fail(t('InvalidSerialNumber'));
       return;
