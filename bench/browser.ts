@@ -61,6 +61,8 @@ interface Transition {
   seen: number;
   painted: number;
   ms: number;
+  /** Until the whole next view was painted, when its last part is named. */
+  wholeMs: number | null;
   scripts: string[];
   targetShownBeforePress: boolean;
 }
@@ -90,7 +92,7 @@ interface ProbeOptions {
 declare global {
   interface Window {
     __bench: PageBench;
-    __benchArm: (label: string, target: Target) => void;
+    __benchArm: (label: string, target: Target, whole?: Target) => void;
     __benchResetRenders: () => void;
     __benchSetLanguage: (code: string) => void;
     __benchStore: { getState(): { root: { locale: string } }; dispatch(action: object): unknown };
@@ -216,12 +218,17 @@ interface Step {
   before?: (page: Page) => Promise<void>;
   press: (page: Page) => Locator;
   target: Target;
+  /** The part of the next view drawn last (its body comes right after its header), when there is one. */
+  whole?: Target;
   /** A delay the app waits on purpose before the next view (Retry). */
   plannedDelay?: number;
 }
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** The next button at the foot of a form: the last part of its screen to be drawn. */
+const NEXT_BUTTON = { testId: 'next-button' };
 
 function activationSteps(platform: 'android' | 'ios'): Step[] {
   const documentCapture = { text: 'Document capture (MyKad)' };
@@ -231,17 +238,20 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
       before: (p) => p.getByRole('checkbox', { name: /I agree/ }).click(),
       press: (p) => button(p, 'Activate SIM'),
       target: { text: 'Enter SIM Serial No.' },
+      whole: NEXT_BUTTON,
     },
     {
       label: 'Next → SIM pack detail (ICCID validation)',
       before: (p) => p.getByPlaceholder('Enter Serial No.').fill(SEED_SERIAL),
       press: (p) => visibleButton(p, 'Next'),
       target: { text: 'SIM Pack Detail' },
+      whole: NEXT_BUTTON,
     },
     {
       label: 'Next → subscriber form',
       press: (p) => visibleButton(p, 'Next'),
       target: { text: "Subscriber's Information" },
+      whole: NEXT_BUTTON,
     },
     {
       label: 'Next → document scan',
@@ -252,6 +262,7 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
       },
       press: (p) => visibleButton(p, 'Next'),
       target: { text: 'Verify Identity Card' },
+      whole: { testId: 'scan-document-button' },
     },
     ...(platform === 'android'
       ? [
@@ -277,11 +288,13 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
       label: 'MyKad: complete → summary',
       press: (p) => button(p, 'MyKad: complete'),
       target: { text: 'SIM Activation Summary' },
+      whole: NEXT_BUTTON,
     },
     {
       label: 'Next → face screen (number-limit check)',
       press: (p) => visibleButton(p, 'Next'),
       target: { text: 'Face Recognition' },
+      whole: { testId: 'scan-face-button' },
     },
     { label: 'Scan → face capture', press: (p) => button(p, 'Scan'), target: { text: 'Face capture' } },
     {
@@ -299,6 +312,7 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
       label: 'Face: match → result (activation)',
       press: (p) => button(p, 'Face: match'),
       target: { text: 'Activation Successful' },
+      whole: { testId: 'onboarding-id' },
     },
     { label: 'End → welcome', press: (p) => button(p, 'End'), target: { text: 'Welcome' } },
   ];
@@ -310,9 +324,10 @@ async function runSteps(page: Page, steps: Step[], measure: boolean): Promise<vo
     const control = step.press(page);
     await control.waitFor({ timeout: TIMEOUT });
     if (measure)
-      await page.evaluate(([label, target]) => window.__benchArm(label, target), [
+      await page.evaluate(([label, target, whole]) => window.__benchArm(label, target, whole), [
         step.label,
         step.target,
+        step.whole,
       ] as const);
     await control.click({ timeout: TIMEOUT });
     if (measure) {

@@ -78,7 +78,7 @@ function transitionFigures(browser) {
         scripts: new Set(),
         shownBefore: false,
       };
-      entry.runs.push({ ms: t.ms, platform: a.platform });
+      entry.runs.push({ ms: t.ms, wholeMs: t.wholeMs ?? null, platform: a.platform });
       if (t.scripts.some((s) => s.endsWith('.js'))) entry.onDemand = true;
       t.scripts.forEach((s) => entry.scripts.add(s.split('/').pop()));
       if (t.targetShownBeforePress) entry.shownBefore = true;
@@ -101,11 +101,14 @@ function transitionFigures(browser) {
             ? GOALS.onDemandMs
             : GOALS.transitionMs;
       const med = median(e.runs.map((r) => r.ms));
+      const wholes = e.runs.map((r) => r.wholeMs).filter((w) => w !== null);
       return {
         ...e,
         scripts: [...e.scripts],
         budget,
         median: med,
+        // The whole next view (its body drawn right after the header), where the step names its last part.
+        wholeMedian: wholes.length > 0 ? median(wholes) : null,
         max: Math.max(...e.runs.map((r) => r.ms)),
         met: med <= budget && !e.shownBefore,
       };

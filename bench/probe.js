@@ -3,7 +3,8 @@
 // own clock (milliseconds since navigation start):
 //   - when the welcome text is first painted with its font faces loaded,
 //   - every long task,
-//   - for an armed transition, the press (pointerdown) and the first paint of the target text,
+//   - for an armed transition, the press (pointerdown), the first paint of the target text, and the first
+//     paint that shows the whole next view (its last part, drawn right after the rest, when one is named),
 //   - with `countRenders`, how often each connected class component renders (through the React developer
 //     tools hook, which production React builds also call on every commit).
 // Options arrive as window.__benchOptions, set just before this script.
@@ -128,11 +129,12 @@
     requestAnimationFrame(poll);
   }
 
-  // One armed transition at a time: the next press starts it, the first frame that shows the target ends it.
-  window.__benchArm = (label, target) => {
+  // One armed transition at a time: the next press starts it, the first frame that shows the target (and
+  // the whole view, when its last part is named) ends it.
+  window.__benchArm = (label, target, whole) => {
     if (bench.armed) bench.errors.push(`${label}: armed while ${bench.armed.label} was still open`);
     const already = findShown(target) !== null;
-    bench.armed = { label, target, press: null, already };
+    bench.armed = { label, target, whole: whole || null, press: null, already };
   };
   const onPress = (event) => {
     const armed = bench.armed;
@@ -140,30 +142,47 @@
     const now = performance.now();
     // The event's own time stamp is when the press happened; it is never later than now.
     armed.press = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+    let first = null;
+    let firstPending = false;
+    const finish = (wholePainted) => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter(
+          (r) =>
+            r.startTime >= armed.press && r.startTime <= first.painted && /\.(js|wasm)(\?|$)/.test(r.name),
+        )
+        .map((r) => new URL(r.name).pathname);
+      bench.transitions.push({
+        label: armed.label,
+        press: armed.press,
+        seen: first.seen,
+        painted: first.painted,
+        ms: first.painted - armed.press,
+        wholeMs: wholePainted === null ? null : wholePainted - armed.press,
+        scripts,
+        targetShownBeforePress: armed.already,
+      });
+      bench.armed = null;
+    };
     const poll = () => {
       if (bench.armed !== armed) return;
-      if (findShown(armed.target)) {
+      if (!first && !firstPending && findShown(armed.target)) {
         const seen = performance.now();
+        firstPending = true;
         whenPainted((painted) => {
-          const scripts = performance
-            .getEntriesByType('resource')
-            .filter(
-              (r) => r.startTime >= armed.press && r.startTime <= painted && /\.(js|wasm)(\?|$)/.test(r.name),
-            )
-            .map((r) => new URL(r.name).pathname);
-          bench.transitions.push({
-            label: armed.label,
-            press: armed.press,
-            seen,
-            painted,
-            ms: painted - armed.press,
-            scripts,
-            targetShownBeforePress: armed.already,
-          });
-          bench.armed = null;
+          first = { seen, painted };
+          firstPending = false;
+          if (!armed.whole) finish(null);
+        });
+      }
+      if (armed.whole && findShown(armed.target) && findShown(armed.whole)) {
+        whenPainted((painted) => {
+          const done = () => (first ? finish(painted) : requestAnimationFrame(done));
+          done();
         });
         return;
       }
+      if (!armed.whole && (first || firstPending)) return;
       requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);

@@ -160,16 +160,17 @@ export function report({ smoke, started, measured, figures }) {
 
   L.push('## Transitions of a whole activation', '');
   L.push(
-    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Time from the press (pointerdown) to the first rendered frame that shows the next view's distinctive text, measured in the page. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
+    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Time from the press (pointerdown) to the first rendered frame that shows the next view's distinctive text (its title), measured in the page. A screen draws its header with the title in the press and its body right after, in slices between frames; the "whole view" column is the time to the first frame that also shows the body's last part (the next button, the scan button, the onboarding ID), for information: the goal is judged on the first column. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
     '',
   );
   table(
-    ['transition', 'budget', 'median', 'slowest', 'runs', 'code fetched', 'status'],
+    ['transition', 'budget', 'median', 'slowest', 'whole view (median)', 'runs', 'code fetched', 'status'],
     transitions.map((t) => [
       t.label,
       `${t.budget} ms`,
       ms(t.median),
       ms(t.max),
+      t.wholeMedian === null ? '–' : ms(t.wholeMedian),
       String(t.runs.length),
       t.scripts.join(', ') || '–',
       t.met

@@ -29,6 +29,7 @@ export function NextButton({
         disabled={disabled}
         onPress={() => pressOnce(onPress)}
         style={[buttonstyle.circleStyle, disabled && styles.disabled]}
+        testID="next-button"
       >
         <Icon name="md-arrow-forward" size={26} color="#FFFFFF" />
       </Pressable>
