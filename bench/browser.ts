@@ -312,7 +312,7 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
       label: 'Face: match → result (activation)',
       press: (p) => button(p, 'Face: match'),
       target: { text: 'Activation Successful' },
-      whole: { testId: 'onboarding-id' },
+      whole: { text: 'End' },
     },
     { label: 'End → welcome', press: (p) => button(p, 'End'), target: { text: 'Welcome' } },
   ];
