@@ -136,21 +136,29 @@ export function preloadScreens(): () => void {
 
 const Stack = createNativeStackNavigator<Record<keyof RouteTable, object | undefined>>();
 
+/**
+ * The stack's screens, made once: the stack draws itself again on every move, and its list of screens
+ * never changes.
+ */
+const STACK_SCREENS = ROUTE_NAMES.map((name: keyof RouteTable) => {
+  const route: Route<unknown> = routeTable[name];
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={(route.later?.Component ?? Start) as ComponentType<object>}
+      options={route.options}
+    />
+  );
+});
+
+const STACK_OPTIONS = { headerShown: false };
+
 /** The stack of every route in the table. */
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName="start" screenOptions={{ headerShown: false }}>
-      {ROUTE_NAMES.map((name: keyof RouteTable) => {
-        const route: Route<unknown> = routeTable[name];
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={(route.later?.Component ?? Start) as ComponentType<object>}
-            options={route.options}
-          />
-        );
-      })}
+    <Stack.Navigator initialRouteName="start" screenOptions={STACK_OPTIONS}>
+      {STACK_SCREENS}
     </Stack.Navigator>
   );
 }
