@@ -210,6 +210,19 @@ async function welcomeRun(browser: Browser, kind: Kind, url: string): Promise<We
   }
 }
 
+/**
+ * A fixed piece of JavaScript timed in the page: how fast the page's CPU is at that moment. On a shared
+ * machine it tells how much of a slow run is the machine's doing.
+ */
+function cpuCheck(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const started = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 10_000_000; i++) sum += Math.sqrt(i);
+    return sum > 0 ? performance.now() - started : -1;
+  });
+}
+
 // ---- the scripted whole activation ----
 
 interface Step {
@@ -353,6 +366,8 @@ async function runSteps(page: Page, steps: Step[], measure: boolean): Promise<vo
 
 interface ActivationRun {
   platform: 'android' | 'ios';
+  /** The CPU check in the throttled page, after the activation. */
+  cpuCheckMs: number;
   welcome: number;
   end: number;
   transitions: (Transition & { plannedDelay: number })[];
@@ -377,10 +392,12 @@ async function activationRun(
     // Let the last screen settle, so a long task it causes is seen.
     await page.waitForTimeout(500);
     const bench = await readBench(page);
+    const cpuCheckMs = await cpuCheck(page);
     const end = await page.evaluate(() => performance.now());
     const welcome = bench.welcome!.painted;
     return {
       platform,
+      cpuCheckMs,
       welcome,
       end,
       transitions: bench.transitions.map((t) => ({
@@ -405,6 +422,8 @@ interface RedrawRun {
   toEnglish: Record<string, number>;
   titleAfterChange: string;
   longTasks: LongTask[];
+  /** The CPU check in this page, which is not throttled. */
+  cpuCheckMs: number;
   errors: string[];
 }
 
@@ -467,6 +486,7 @@ async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> 
       toEnglish,
       titleAfterChange,
       longTasks: bench.longTasks.filter((t) => t.start >= bench.welcome!.painted),
+      cpuCheckMs: await cpuCheck(page),
       errors: [...bench.errors, ...problems],
     };
   } finally {

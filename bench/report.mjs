@@ -179,6 +179,18 @@ export function report({ smoke, started, measured, figures }) {
     ]),
   );
 
+  {
+    const checks = browser.activations.map((a) => a.cpuCheckMs).filter((v) => Number.isFinite(v) && v > 0);
+    const free = browser.redraws?.cpuCheckMs;
+    if (checks.length > 0 && Number.isFinite(free) && free > 0) {
+      const sorted = [...checks].sort((a, b) => a - b);
+      const mid = sorted[Math.floor((sorted.length - 1) / 2)];
+      L.push(
+        `CPU check (a fixed loop of JavaScript timed in the page after each activation, to tell the machine's moments apart): ${sorted.map((v) => ms(v)).join(', ')} in the throttled pages, ${ms(free)} in an unthrottled one: an effective slowdown of ${ratio(mid / free)} at the median. The times above are absolute, so a busier machine shows as slower transitions.`,
+        '',
+      );
+    }
+  }
   L.push('## Long tasks after the first paint', '');
   if (longTaskWindows.length === 0) {
     L.push(
