@@ -87,17 +87,11 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
       activate: this.createProfile,
       sendRecord: this.storeLog,
       leave: this.proceedToActivationScreen,
-      draw: (view) => {
+      draw: (view, soon) => {
         if (!this.mounted) return;
         // The overlay raised for the activation request is drawn once the request has left (drawing it
-        // in the press would keep the request in the page until the drawing is done); all else at once.
-        const raisesOverlayOnly =
-          view.visible &&
-          !this.state.visible &&
-          (Object.keys(view) as (keyof FaceView)[]).every(
-            (key) => key === 'visible' || view[key] === this.state[key],
-          );
-        if (raisesOverlayOnly) startTransition(() => this.setState(view));
+        // in the same piece of work would keep the request in the page until the drawing is done).
+        if (soon) startTransition(() => this.setState(view));
         else this.setState(view);
       },
       failureText: () => t('ActivationFail'),
