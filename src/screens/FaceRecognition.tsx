@@ -15,6 +15,7 @@ import { buildActivationBody } from '@/services/bodies';
 import { buildFaceEkycRecord } from '@/services/ekycLog';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { Remembered } from '@/ui/Remembered';
 import {
   AppStatusBar,
   GoBackArrowGradient,
@@ -69,6 +70,9 @@ function describe(failure: unknown): string {
  * draws its view. Every native result is logged, whether or not it is acted on.
  */
 export class FaceRecognition extends LogEnabledScreen<Props, State> {
+  /** The card and the scan button: drawn from whether the button is enabled and the language only. */
+  private readonly body = new Remembered();
+
   private readonly visit: FaceVisit;
   private readonly onBoardingID: string | undefined;
   private readonly iccidData: IccidData | undefined;
@@ -295,27 +299,29 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
               onPress: this.onLimitConfirmed,
             })}
           />
-          <View style={styles.body}>
-            <View style={styles.card}>
-              <Image
-                source={require('@/images/face-reco.png')}
-                style={styles.face}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-                testID="face-illustration"
+          {this.body.get([scanDisabled, this.props.locale], () => (
+            <View style={styles.body}>
+              <View style={styles.card}>
+                <Image
+                  source={require('@/images/face-reco.png')}
+                  style={styles.face}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                  testID="face-illustration"
+                />
+                <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
+              </View>
+              <RoundedButton
+                label={t('Scan')}
+                guard
+                disabled={scanDisabled}
+                onPress={this.initiateFacialScanning}
+                style={styles.scan}
+                captionStyle={styles.scanCaption}
+                testID="scan-face-button"
               />
-              <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
             </View>
-            <RoundedButton
-              label={t('Scan')}
-              guard
-              disabled={scanDisabled}
-              onPress={this.initiateFacialScanning}
-              style={styles.scan}
-              captionStyle={styles.scanCaption}
-              testID="scan-face-button"
-            />
-          </View>
+          ))}
         </Later>
       </View>
     );

@@ -36,6 +36,7 @@ import {
   SimpleAlert,
 } from '@/ui';
 import { guarded } from '@/ui/pressGuard';
+import { Remembered } from '@/ui/Remembered';
 
 import { refusalMessageKey, validSerialNumber } from './serial';
 
@@ -50,6 +51,9 @@ interface State {
 
 /** Entry of the SIM serial number, typed or scanned, and its validation by the gateway. */
 export class ScanBarcode extends LogEnabledScreen<Props, State> {
+  /** The form under the header: it is drawn from the window's height and the language only. */
+  private readonly body = new Remembered();
+
   /** Set the moment a validation starts, so a second press before the overlay is drawn sends nothing. */
   private validating = false;
 
@@ -130,64 +134,69 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
           title={t('EnterSimSerialNo')}
         />
         <Later style={styles.fill}>
-          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <ScrollView
-              contentContainerStyle={[styles.scroll, short && compact.scroll]}
-              keyboardShouldPersistTaps="handled"
+          {this.body.get([short, this.props.locale], () => (
+            <KeyboardAvoidingView
+              style={styles.fill}
+              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
             >
-              <View style={[styles.card, short && compact.card]}>
-                <Image
-                  source={require('@/images/barcode-white.png')}
-                  style={styles.barcode}
-                  resizeMode="contain"
-                  accessibilityIgnoresInvertColors
-                />
-                <Text
-                  style={[
-                    textstyle.text16RegularWhite,
-                    styles.center,
-                    styles.cardText,
-                    short && compact.cardText,
-                  ]}
-                >
-                  {t('ScanBarCodeMessage')}
+              <ScrollView
+                contentContainerStyle={[styles.scroll, short && compact.scroll]}
+                keyboardShouldPersistTaps="handled"
+              >
+                <View style={[styles.card, short && compact.card]}>
+                  <Image
+                    source={require('@/images/barcode-white.png')}
+                    style={styles.barcode}
+                    resizeMode="contain"
+                    accessibilityIgnoresInvertColors
+                  />
+                  <Text
+                    style={[
+                      textstyle.text16RegularWhite,
+                      styles.center,
+                      styles.cardText,
+                      short && compact.cardText,
+                    ]}
+                  >
+                    {t('ScanBarCodeMessage')}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('ScanNow')}
+                    onPress={guarded(this.initiateBarcodeScan)}
+                    style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
+                  >
+                    <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
+                  </Pressable>
+                </View>
+
+                <View style={[styles.orRow, short && compact.orRow]}>
+                  <View style={styles.rule} />
+                  <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
+                  <View style={styles.rule} />
+                </View>
+
+                <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
+                  {t('SerialNo')}
                 </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('ScanNow')}
-                  onPress={guarded(this.initiateBarcodeScan)}
-                  style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
-                >
-                  <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
-                </Pressable>
-              </View>
-
-              <View style={[styles.orRow, short && compact.orRow]}>
-                <View style={styles.rule} />
-                <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
-                <View style={styles.rule} />
-              </View>
-
-              <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
-                {t('SerialNo')}
-              </Text>
-              <TextInput
-                style={textInputStyle.style}
-                placeholder={t('EnterSerialNo')}
-                placeholderTextColor={colors.placeholder}
-                keyboardType="numeric"
-                inputMode="numeric"
-                returnKeyType="done"
-                onChangeText={this.onChangeSerial}
-                onSubmitEditing={this.validateICCID}
-                accessibilityLabel={t('SerialNo')}
-                autoCorrect={false}
-                autoCapitalize="none"
-                testID="serial-input"
-              />
-            </ScrollView>
-            <NextButton onPress={this.validateICCID} />
-          </KeyboardAvoidingView>
+                <TextInput
+                  style={textInputStyle.style}
+                  placeholder={t('EnterSerialNo')}
+                  placeholderTextColor={colors.placeholder}
+                  keyboardType="numeric"
+                  inputMode="numeric"
+                  returnKeyType="done"
+                  onChangeText={this.onChangeSerial}
+                  onSubmitEditing={this.validateICCID}
+                  accessibilityLabel={t('SerialNo')}
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  testID="serial-input"
+                />
+              </ScrollView>
+              <NextButton onPress={this.validateICCID} />
+            </KeyboardAvoidingView>
+          ))}
           <Loader loader={visible} />
           <SimpleAlert
             {...errorDialog({
