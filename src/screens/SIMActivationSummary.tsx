@@ -11,6 +11,7 @@ import { ENDPOINTS, validateIdWithPlan, validateIdWithPlanSucceeded } from '@/se
 import { buildNumberLimitBody } from '@/services/bodies';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { Remembered } from '@/ui/Remembered';
 import {
   AppStatusBar,
   GoBackArrowGradient,
@@ -56,6 +57,9 @@ const EMPTY_FIELDS: SummaryFields = summaryFields(undefined);
  * whether the subscriber may hold one more number, and on its agreement opens the face recognition.
  */
 export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
+  /** The summary and the next button: drawn from the rows shown and the language only. */
+  private readonly body = new Remembered();
+
   /** Set at the press of the next button, before any state update: a second press sends no second check. */
   private checking = false;
 
@@ -136,36 +140,53 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
         />
         <Later>
           <Loader loader={visible} />
-          <ScrollView contentContainerStyle={styles.scroll} focusable aria-label={t('Summary')} role="region">
-            <Card style={styles.card}>
-              <Text
-                style={[textstyle.text14BoldBlack, styles.heading]}
-                accessibilityRole="header"
-                aria-level={2}
-              >
-                {t('Summary')}
-              </Text>
-              {rows.map((row, index) => (
-                <View
-                  key={row.id}
-                  style={[styles.row, index === rows.length - 1 && styles.lastRow]}
-                  testID={`summary-row-${row.id}`}
+          {this.body.get(
+            [this.props.locale, ...rows.flatMap((row) => [row.id, row.label, row.value])],
+            () => (
+              <>
+                <ScrollView
+                  contentContainerStyle={styles.scroll}
+                  focusable
+                  aria-label={t('Summary')}
+                  role="region"
                 >
-                  <Text style={[textstyle.text12MediumGray, styles.label]} testID={`summary-label-${row.id}`}>
-                    {t(row.label)}
+                  <Card style={styles.card}>
+                    <Text
+                      style={[textstyle.text14BoldBlack, styles.heading]}
+                      accessibilityRole="header"
+                      aria-level={2}
+                    >
+                      {t('Summary')}
+                    </Text>
+                    {rows.map((row, index) => (
+                      <View
+                        key={row.id}
+                        style={[styles.row, index === rows.length - 1 && styles.lastRow]}
+                        testID={`summary-row-${row.id}`}
+                      >
+                        <Text
+                          style={[textstyle.text12MediumGray, styles.label]}
+                          testID={`summary-label-${row.id}`}
+                        >
+                          {t(row.label)}
+                        </Text>
+                        <Text
+                          style={[textstyle.text16RegularBlack, styles.value]}
+                          testID={`summary-value-${row.id}`}
+                        >
+                          {row.value}
+                        </Text>
+                      </View>
+                    ))}
+                  </Card>
+                  <Text style={[textstyle.text12RegularBlack, styles.note]}>
+                    {t('ActivationMessageSummary')}
                   </Text>
-                  <Text
-                    style={[textstyle.text16RegularBlack, styles.value]}
-                    testID={`summary-value-${row.id}`}
-                  >
-                    {row.value}
-                  </Text>
-                </View>
-              ))}
-            </Card>
-            <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
-          </ScrollView>
-          <NextButton onPress={this.checkMaximumNumberReached} />
+                </ScrollView>
+                <NextButton onPress={this.checkMaximumNumberReached} />
+              </>
+            ),
+          )}
           <SimpleAlert
             {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
           />
