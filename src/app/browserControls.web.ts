@@ -75,7 +75,8 @@ export function installBrowserControls(
   });
   // Writing a history entry makes the browser lay the page out, so the entry of a screen that came or went
   // is written once that screen has been drawn, not in the same piece of work that draws it. Back arriving
-  // before then finds the history brought in step first.
+  // before then left the entry written last (an entry not yet written was never in the history), so it is
+  // taken as it came, and the history is brought in step with whatever it did.
   let pending = false;
   const bringInStep = () => {
     if (!pending) return;
@@ -88,7 +89,7 @@ export function installBrowserControls(
     requestAnimationFrame(() => setTimeout(bringInStep, 0));
   };
   const onPopState = (event: PopStateEvent) => {
-    bringInStep();
+    pending = false;
     sync.onPopState(event.state);
   };
   window.addEventListener('popstate', onPopState);

@@ -196,13 +196,24 @@ function hostOf(element: HTMLElement): Element {
 const GIVE_BACK_FRAMES = 20;
 
 /**
+ * How long a closed layer may take to leave the page (a dialog fading out) before its opener gets the
+ * focus: a time, as the number of frames a fade lasts grows with the display's refresh rate.
+ */
+const LEAVING_MS = 1000;
+
+/**
  * Gives the focus back to what had it before the layer `closed` opened, once the layer has left the page
  * (a dialog fades out first) and from the next frame on (at once would make the browser lay the page
  * out halfway through taking the layer down). The screen under it may enable that control only in a later
  * drawing, so it is tried for a few frames, as long as nothing outside the closed layer's modal view took
  * the focus and no other layer opened meanwhile.
  */
-function giveBack(opener: Element, closed: HTMLElement, frames = GIVE_BACK_FRAMES): void {
+function giveBack(
+  opener: Element,
+  closed: HTMLElement,
+  frames = GIVE_BACK_FRAMES,
+  leftBy = performance.now() + LEAVING_MS,
+): void {
   awaitingFocus = opener;
   const layerCount = layers.length;
   requestAnimationFrame(() => {
@@ -214,11 +225,11 @@ function giveBack(opener: Element, closed: HTMLElement, frames = GIVE_BACK_FRAME
     if (!nowhere && (active === opener || !hostOf(closed).contains(active))) return;
     if (closed.isConnected) {
       // Still on its way out (a dialog fading), where it would pull the focus back inside itself.
-      giveBack(opener, closed, frames - 1);
+      if (performance.now() < leftBy) giveBack(opener, closed, frames, leftBy);
       return;
     }
     if (usable(opener)) opener.focus();
-    if (document.activeElement !== opener) giveBack(opener, closed, frames - 1);
+    if (document.activeElement !== opener) giveBack(opener, closed, frames - 1, leftBy);
   });
 }
 
