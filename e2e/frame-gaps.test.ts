@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { freshSerial, visibleButton } from './flow';
+import type { Page } from 'playwright-core';
+
+import { documentScanButton, freshSerial, visibleButton } from './flow';
 import { sandboxAndBrowser, sleep } from './harness';
+import { PATHS, toSerialEntry, toSummary } from './reliabilityFlow';
 
 // A display that refreshes far more often than 60 times a second: frames come quickly, time does not.
 describe('focus on a fast display', () => {
@@ -98,4 +101,55 @@ describe('the browser history right after a move', () => {
     );
     await context.close();
   });
+});
+
+// Presses the visible next button and, in the frame after, the browser's Back; gives whether the busy
+// overlay was in the page by then.
+const NEXT_THEN_BACK = `new Promise((resolve) => {
+  const next = Array.from(document.querySelectorAll('[data-testid="next-button"]'))
+    .find((e) => e.checkVisibility({ visibilityProperty: true }));
+  if (!next) throw new Error('no next button');
+  next.click();
+  requestAnimationFrame(() => {
+    const overlay = document.querySelectorAll('[data-testid="busy-overlay"]').length;
+    history.back();
+    resolve(overlay);
+  });
+})`;
+
+describe('Back in the frame after a press that sends a request', () => {
+  const bed = sandboxAndBrowser({ reset: true });
+  const cases = [
+    {
+      name: 'the serial entry',
+      path: PATHS.validateICCID,
+      reach: async (page: Page) => {
+        await toSerialEntry(page);
+        await page.getByTestId('serial-input').fill(freshSerial('200000000072'));
+      },
+      under: (page: Page) => page.getByRole('button', { name: 'Activate SIM' }).filter({ visible: true }),
+      after: (page: Page) => page.getByText('SIM Pack Detail').filter({ visible: true }),
+    },
+    {
+      name: 'the summary',
+      path: PATHS.validateIdWithPlan,
+      reach: (page: Page) => toSummary(page, 'android', freshSerial('200000000073')),
+      under: (page: Page) => documentScanButton(page, 'ic'),
+      after: (page: Page) => page.getByTestId('scan-face-button').filter({ visible: true }),
+    },
+  ];
+  for (const { name, path, reach, under, after } of cases) {
+    it(`on ${name}: the busy overlay is up and Back does nothing until the answer`, async () => {
+      const { page, context } = await bed.openApp();
+      await reach(page);
+      await page.getByTestId('press-shield').waitFor({ state: 'detached' });
+      await bed.sandbox.fault(path, 'delay', 1500);
+      const overlay = await page.evaluate<number>(NEXT_THEN_BACK);
+      await sleep(400);
+      assert.equal(overlay, 1, 'the busy overlay in the frame after the press');
+      assert.equal(await under(page).count(), 0, 'Back closed the screen while its request was under way');
+      await after(page).waitFor();
+      await context.close();
+    });
+  }
 });

@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -89,12 +88,13 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
   checkMaximumNumberReached = () => {
     if (this.checking) return;
     this.checking = true;
-    // The overlay is drawn right after the press, once the request has left: drawing it in the press
-    // would keep the request in the page until the drawing is done.
-    startTransition(() => this.setState({ visible: true }));
     const { iccidData, subscriberId, token } = this.state;
     const body = buildNumberLimitBody(iccidData, subscriberId);
-    validateIdWithPlan(body, token).then(
+    const check = validateIdWithPlan(body, token);
+    // Raised once the request has left, and drawn as soon as the press is over: a press or a Back that
+    // follows at once finds the overlay up.
+    this.setState({ visible: true });
+    check.then(
       (answer) => {
         this.logApiResult(body, answer.data, ENDPOINTS.validateIdWithPlan);
         this.checking = false;

@@ -10,7 +10,6 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { startTransition } from 'react';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -69,16 +68,17 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
   validateICCID = () => {
     if (this.validating) return;
     this.validating = true;
-    // The overlay is drawn right after the press, once the request has left: drawing it in the press
-    // would keep the request in the page until the drawing is done.
-    startTransition(() => this.setState({ visible: true }));
     if (!this.validSerialNumber()) {
       this.fail(t('InvalidSerialNumber'));
       return;
     }
     const serial = this.state.SerialNo;
     const body = buildIccidBody(serial);
-    validateICCID(body).then(
+    const validation = validateICCID(body);
+    // Raised once the request has left, and drawn as soon as the press is over: a press or a Back that
+    // follows at once finds the overlay up.
+    this.setState({ visible: true });
+    validation.then(
       (answer) => {
         this.logApiResult(body, answer.data, ENDPOINTS.validateICCID);
         if (validateIccidSucceeded(answer.data)) {
