@@ -13,11 +13,7 @@ describe('focus on a fast display', () => {
 
   it('a closed dialog gives the focus back to the control that opened it', async () => {
     const { page, context } = await bed.openApp();
-    await page
-      .getByRole('checkbox', { name: /I agree/ })
-      .first()
-      .click();
-    await visibleButton(page, 'Activate SIM').click();
+    await toSerialEntry(page);
     await page.getByPlaceholder('Enter Serial No.').fill('1234');
     const next = visibleButton(page, 'Next');
     await page.getByTestId('press-shield').waitFor({ state: 'detached' });
@@ -72,11 +68,7 @@ describe('the browser history right after a move', () => {
 
   it('Back pressed in the moment a screen opens closes it, and the next Back closes the one under it', async () => {
     const { page, context } = await bed.openApp();
-    await page
-      .getByRole('checkbox', { name: /I agree/ })
-      .first()
-      .click();
-    await visibleButton(page, 'Activate SIM').click();
+    await toSerialEntry(page);
     await page.getByTestId('serial-input').fill(freshSerial('200000000071'));
     await visibleButton(page, 'Next').click();
     await page.getByText('SIM Pack Detail').filter({ visible: true }).waitFor();

@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -91,12 +90,8 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
       activate: this.createProfile,
       sendRecord: this.storeLog,
       leave: this.proceedToActivationScreen,
-      draw: (view, soon) => {
-        if (!this.mounted) return;
-        // The overlay raised for the activation request is drawn once the request has left (drawing it
-        // in the same piece of work would keep the request in the page until the drawing is done).
-        if (soon) startTransition(() => this.setState(view));
-        else this.setState(view);
+      draw: (view) => {
+        if (this.mounted) this.setState(view);
       },
       failureText: () => t('ActivationFail'),
       schedule: (run, ms) => {

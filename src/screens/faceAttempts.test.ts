@@ -41,7 +41,6 @@ function harness() {
   const activations: Deferred<ActivationOutcome>[] = [];
   const sends: { facts: FaceRecordFacts; done: Deferred<void> }[] = [];
   const exits: FaceExit[] = [];
-  const draws: { visible: boolean; soon: boolean }[] = [];
   let captures = 0;
   let captureFails = false;
   let now = 0;
@@ -62,7 +61,7 @@ function harness() {
       return done.promise;
     },
     leave: (exit) => exits.push(exit),
-    draw: (view, soon) => draws.push({ visible: view.visible, soon: soon === true }),
+    draw: () => undefined,
     failureText: () => FAIL_TEXT,
     schedule: (run, ms) => {
       const timer = { at: now + ms, run };
@@ -78,7 +77,6 @@ function harness() {
     activations,
     sends,
     exits,
-    draws,
     captures: () => captures,
     failCaptures: () => {
       captureFails = true;
@@ -232,22 +230,6 @@ describe('activation and the way out', () => {
       expect(h.visit.phase).toBe('left');
     },
   );
-
-  it('raises the overlay for the activation request as the one draw that may follow the press', async () => {
-    const h = harness();
-    misses(h, 1);
-    h.visit.pressScan();
-    h.visit.takeResult(match);
-    expect(h.activations).toHaveLength(1);
-    expect(h.draws.filter((d) => d.soon)).toEqual([{ visible: true, soon: true }]);
-    expect(h.draws.at(-1)).toEqual({ visible: true, soon: true });
-    const before = h.draws.length;
-    await h.answer(0, activated);
-    await h.endSend(0);
-    expect(h.draws.slice(before).length).toBeGreaterThan(0);
-    expect(h.draws.slice(before).every((d) => !d.soon)).toBe(true);
-    expect(h.draws.at(-1)).toEqual({ visible: false, soon: false });
-  });
 
   it('starts no attempt and no limit dialog while the activation runs', async () => {
     const h = harness();

@@ -58,11 +58,8 @@ export interface FacePorts {
   sendRecord(facts: FaceRecordFacts): Promise<void>;
   /** Leaves the screen. */
   leave(exit: FaceExit): void;
-  /**
-   * Draws the view; `soon` when the change only raises the busy overlay for a request just sent, which
-   * may be drawn right after the present piece of work instead of within it.
-   */
-  draw(view: FaceView, soon?: boolean): void;
+  /** Draws the view. */
+  draw(view: FaceView): void;
   /** The text of a failed verification, in the current language. */
   failureText(): string;
   /** Runs `run` after `ms`; the returned function cancels it. */
@@ -265,7 +262,7 @@ export class FaceVisit {
     this.current = 'activating';
     this.isActivateTriggered = true;
     this.failedCreateProfile = false;
-    this.update({ visible: true }, true);
+    this.update({ visible: true });
     void this.ports.activate().then((outcome) => this.activationEnded(outcome));
   }
 
@@ -323,8 +320,8 @@ export class FaceVisit {
     cancel?.();
   }
 
-  private update(change: Partial<FaceView>, soon = false): void {
+  private update(change: Partial<FaceView>): void {
     this.view = { ...this.view, ...change };
-    if (!this.gone) this.ports.draw(this.view, soon);
+    if (!this.gone) this.ports.draw(this.view);
   }
 }

@@ -1,6 +1,5 @@
-import type { RodAduEventName } from '../RodAdu';
+import type { RodAduEventName, RodAduPlatform } from '../RodAdu';
 import { DOCUMENT_CHOICES, FACE_CHOICES, type DocumentChoice } from './readings';
-import type { RodAduPlatform } from '../RodAdu';
 import { choicesFor, LEAVE_CAPTURE, MODULE_FAILURE, RodAduSimulator, type CaptureChoice } from './simulator';
 
 const ONBOARDING_ID = /^OB-\d{8}-\d{4}$/;
