@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { IconFont } from '../ui/Icon';
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -70,7 +70,7 @@ function useBackgroundLoads(started: boolean) {
         cancelWait = afterPageLoad(() => {
           // The icon font too: the first icon drawn (the header's back arrow of the next screen) then finds
           // it loaded, instead of loading it while that screen is being drawn and drawing itself again.
-          loadAsync({ ...LATER_FONTS, ...Ionicons.font }).catch((error: unknown) =>
+          loadAsync({ ...LATER_FONTS, ...IconFont.font }).catch((error: unknown) =>
             console.debug('fonts not loaded', String(error)),
           );
           stop = preloadScreens();

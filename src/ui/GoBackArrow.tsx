@@ -5,12 +5,12 @@ import { t } from '@/locale/i18n';
 
 import { goBack, type BackNavigation } from './backAction';
 import { device } from './device';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 
 export interface GoBackArrowProps {
   nav: BackNavigation;
   navAction?: boolean;
-  icon?: string;
+  icon?: IconName;
   color?: string;
   customStyle?: StyleProp<ViewStyle>;
 }

@@ -6,7 +6,7 @@ import { t } from '@/locale/i18n';
 
 import { goBack, type BackNavigation } from './backAction';
 import { device } from './device';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { palette } from './palette';
 import { textstyle } from './styles';
 
@@ -15,7 +15,7 @@ export interface GoBackArrowGradientProps {
   navAction?: boolean;
   title?: string;
   color?: string;
-  icon?: string;
+  icon?: IconName;
   hideBackButton?: boolean;
   style?: StyleProp<ViewStyle>;
   styleBottom?: StyleProp<ViewStyle>;

@@ -1,7 +1,31 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
+/**
+ * The glyphs of the icon font the screens draw, by the font's own names and code points. Only these are
+ * shipped: the font's full map (some 1,300 names) would be part of the start-up script for seven icons.
+ * `Icon.test.tsx` checks the code points against the map that comes with the font.
+ */
+export const GLYPHS = {
+  'arrow-back': 61735,
+  'arrow-forward': 61747,
+  'camera-outline': 61916,
+  checkmark: 61981,
+  'chevron-down': 62002,
+  close: 62026,
+  'cloud-upload': 62047,
+} as const;
+
+type GlyphName = keyof typeof GLYPHS;
+
+/** An icon by its kit name: the glyph's name with the kit's "md-" prefix. */
+export type IconName = `md-${GlyphName}`;
+
+/** The icon font: its family name stays the font's own, so a face loaded for it serves these glyphs. */
+export const IconFont = createIconSet(
+  GLYPHS,
+  'ionicons',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as number,
+);
 
 /**
  * Icons by their kit names ("md-arrow-back", "md-checkmark", "md-close", ...). The icon font names its
@@ -9,11 +33,10 @@ type GlyphName = ComponentProps<typeof Ionicons>['name'];
  * reader would read out as a stray letter, so it is hidden from assistive technology: the control holding
  * it carries the label.
  */
-export function Icon({ name, size, color }: { name: string; size: number; color: string }) {
-  const glyph = (name.startsWith('md-') ? name.slice(3) : name) as GlyphName;
+export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
-    <Ionicons
-      name={glyph}
+    <IconFont
+      name={name.slice(3) as GlyphName}
       size={size}
       color={color}
       aria-hidden

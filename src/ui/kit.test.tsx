@@ -5,7 +5,7 @@ import { setLocale } from '@/locale/i18n';
 
 import { isBusy } from './busy';
 import { GoBackArrowGradient } from './GoBackArrowGradient';
-import { Icon } from './Icon';
+import { GLYPHS, Icon, type IconName } from './Icon';
 import { kitText } from './kitTexts';
 import { Loader } from './Loader';
 import { SimpleAlert } from './SimpleAlert';
@@ -168,5 +168,24 @@ describe('Icon', () => {
       accessibilityElementsHidden: true,
       importantForAccessibility: 'no-hide-descendants',
     });
+  });
+
+  it('ships the glyphs it draws with the code points of the font that comes with the kit', () => {
+    const fontMap = jest.requireActual<Record<string, number>>(
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
+    );
+    for (const [name, codePoint] of Object.entries(GLYPHS))
+      expect([name, fontMap[name]]).toEqual([name, codePoint]);
+  });
+
+  it.each(Object.keys(GLYPHS))('draws md-%s as its character of the icon font', (name) => {
+    render(<Icon name={`md-${name}` as IconName} size={20} color="#000" />);
+    const glyph = screen.UNSAFE_root.findAll(
+      (node: { props: Record<string, unknown> }) => node.props['aria-hidden'] === true,
+    )[0];
+    expect(JSON.stringify(screen.toJSON())).toContain(
+      String.fromCodePoint(GLYPHS[name as keyof typeof GLYPHS]),
+    );
+    expect(glyph.props.name).toBe(name);
   });
 });
