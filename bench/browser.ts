@@ -108,6 +108,11 @@ const SKELETON_WELCOME = { text: 'Welcome', size: 34 };
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT = 20_000;
+/**
+ * How long a press holds the button down. A finger's tap lasts about a tenth of a second, so the page
+ * handles the touch and the release in separate tasks; a scripted click would send both at once.
+ */
+const TAP_HOLD_MS = 80; // as in common.mjs, for the report
 
 async function newPage(browser: Browser, options: ProbeOptions) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -331,6 +336,40 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
   ];
 }
 
+/**
+ * Presses a control as a person does: the pointer comes to it, goes down, stays down for TAP_HOLD_MS and is
+ * released. First it waits, as a scripted click does, until the control is in view, has stopped moving and
+ * is what the pointer would hit (no overlay or dialog over it), and checks that again just before it goes
+ * down. A trial click cannot do this: it sends events of its own.
+ */
+async function tap(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
+  const handle = await control.elementHandle({ timeout: TIMEOUT });
+  const hits = (element: Element, rect: string) => {
+    const box = element.getBoundingClientRect();
+    if (JSON.stringify(box) !== rect) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  };
+  const rectOf = () => handle.evaluate((element) => JSON.stringify(element.getBoundingClientRect()));
+  const deadline = Date.now() + TIMEOUT;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error('the control to press stayed covered or kept moving');
+    const rect = await rectOf();
+    await page.waitForTimeout(TAP_HOLD_MS);
+    if (!(await handle.evaluate(hits, rect))) continue;
+    const box = JSON.parse(rect) as { x: number; y: number; width: number; height: number };
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(TAP_HOLD_MS);
+    if (!(await handle.evaluate(hits, rect))) continue;
+    await page.mouse.down();
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await page.mouse.up();
+    break;
+  }
+  await handle.dispose();
+}
+
 async function runSteps(page: Page, steps: Step[], measure: boolean): Promise<void> {
   for (const step of steps) {
     if (step.before) await step.before(page);
@@ -342,7 +381,7 @@ async function runSteps(page: Page, steps: Step[], measure: boolean): Promise<vo
         step.target,
         step.whole,
       ] as const);
-    await control.click({ timeout: TIMEOUT });
+    await tap(page, control);
     if (measure) {
       try {
         await page.waitForFunction(() => window.__bench.armed === null, undefined, { timeout: TIMEOUT });

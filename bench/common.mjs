@@ -26,6 +26,8 @@ export const GOALS = {
 };
 /** The CPU slowdown of the activations (bench/browser.ts), standing for a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
+/** How long each scripted press of the activations holds the button down (bench/browser.ts). */
+export const TAP_HOLD_MS = 80;
 /** Code that must not be fetched before the welcome screen, by the source paths its modules come from. */
 export const ON_DEMAND = [
   ['the barcode scanner', /\/src\/screens\/BarcodeCamera\.tsx$|\/node_modules\/expo-camera\//],

@@ -3,7 +3,7 @@
 // own clock (milliseconds since navigation start):
 //   - when the welcome text is first painted with its font faces loaded,
 //   - every long task,
-//   - for an armed transition, the press (pointerdown), the first paint of the target text, and the first
+//   - for an armed transition, the press (its release: pointerup, or a click from the keyboard), the first paint of the target text, and the first
 //     paint that shows the whole next view (its last part, drawn right after the rest, when one is named),
 //   - with `countRenders`, how often each connected class component renders (through the React developer
 //     tools hook, which production React builds also call on every commit).
@@ -187,7 +187,9 @@
     };
     requestAnimationFrame(poll);
   };
-  window.addEventListener('pointerdown', onPress, true);
+  // A button acts when it is released, so the press is timed from the release (the touch before it is
+  // handled in a task of its own, as on a phone).
+  window.addEventListener('pointerup', onPress, true);
   window.addEventListener('click', onPress, true);
 
   // Render counts of connected class components, by route name ("AppRoot" for the root). Each instance's

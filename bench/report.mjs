@@ -1,6 +1,6 @@
 // The benchmark's report: bench/results.md (or, for a smoke run, bench/out/results-smoke.md) as Markdown
 // lines, and its one-line summary, from the measurements and their figures.
-import { appDist, CPU_SLOWDOWN, GOALS, kb, mark, ms, ratio, startupScripts } from './common.mjs';
+import { appDist, CPU_SLOWDOWN, GOALS, TAP_HOLD_MS, kb, mark, ms, ratio, startupScripts } from './common.mjs';
 
 /** The report's lines and its summary line. */
 export function report({ smoke, started, measured, figures }) {
@@ -160,7 +160,7 @@ export function report({ smoke, started, measured, figures }) {
 
   L.push('## Transitions of a whole activation', '');
   L.push(
-    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Time from the press (pointerdown) to the first rendered frame that shows the next view's distinctive text (its title), measured in the page. A screen draws its header with the title in the press and its body right after, in slices between frames; the "whole view" column is the time to the first frame that also shows the body's last part (the next button, the scan button, End), for information: the goal is judged on the first column. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
+    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Each press is made as a tap: the pointer goes down, stays down ${TAP_HOLD_MS} ms and is released, so the page handles the touch and the release in separate tasks, as on a phone (a scripted click sends both in one task). Time from the press (its release, pointerup: a button acts when released) to the first rendered frame that shows the next view's distinctive text (its title), measured in the page. A screen draws its header with the title in the press and its body right after, in slices between frames; the "whole view" column is the time to the first frame that also shows the body's last part (the next button, the scan button, End), for information: the goal is judged on the first column. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
     '',
   );
   table(
