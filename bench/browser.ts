@@ -228,6 +228,23 @@ function cpuCheck(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Lighthouse's own measure of a page's CPU power (its "benchmarkIndex", from the pinned dev dependency):
+ * about 1,500–2,000 for a high-end desktop, 125–800 for a mid-tier phone in its published table.
+ */
+function benchmarkIndex(page: Page): Promise<number> {
+  return page.evaluate(`(${BENCHMARK_INDEX_SOURCE})()`) as Promise<number>;
+}
+
+/** Its source as written in the package: the script runner would rewrite an imported function. */
+const BENCHMARK_INDEX_SOURCE = (() => {
+  const file = readFileSync(require.resolve('lighthouse/core/lib/page-functions.js'), 'utf8');
+  const start = file.indexOf('function computeBenchmarkIndex()');
+  const end = file.indexOf('\n}\n', start);
+  if (start < 0 || end < 0) throw new Error("Lighthouse's benchmark index function was not found");
+  return file.slice(start, end + 2);
+})();
+
 // ---- the scripted whole activation ----
 
 interface Step {
@@ -407,6 +424,8 @@ interface ActivationRun {
   platform: 'android' | 'ios';
   /** The CPU check in the throttled page, after the activation. */
   cpuCheckMs: number;
+  /** Lighthouse's benchmark index of the throttled page, after the activation. */
+  benchmarkIndex: number;
   welcome: number;
   end: number;
   transitions: (Transition & { plannedDelay: number })[];
@@ -432,11 +451,13 @@ async function activationRun(
     await page.waitForTimeout(500);
     const bench = await readBench(page);
     const cpuCheckMs = await cpuCheck(page);
+    const index = await benchmarkIndex(page);
     const end = await page.evaluate(() => performance.now());
     const welcome = bench.welcome!.painted;
     return {
       platform,
       cpuCheckMs,
+      benchmarkIndex: index,
       welcome,
       end,
       transitions: bench.transitions.map((t) => ({
@@ -463,6 +484,8 @@ interface RedrawRun {
   longTasks: LongTask[];
   /** The CPU check in this page, which is not throttled. */
   cpuCheckMs: number;
+  /** Lighthouse's benchmark index of this page. */
+  benchmarkIndex: number;
   errors: string[];
 }
 
@@ -526,6 +549,7 @@ async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> 
       titleAfterChange,
       longTasks: bench.longTasks.filter((t) => t.start >= bench.welcome!.painted),
       cpuCheckMs: await cpuCheck(page),
+      benchmarkIndex: await benchmarkIndex(page),
       errors: [...bench.errors, ...problems],
     };
   } finally {

@@ -190,6 +190,15 @@ export function report({ smoke, started, measured, figures }) {
         '',
       );
     }
+    const indices = browser.activations.map((a) => a.benchmarkIndex).filter((v) => Number.isFinite(v) && v > 0);
+    const freeIndex = browser.redraws?.benchmarkIndex;
+    if (indices.length > 0 && Number.isFinite(freeIndex) && freeIndex > 0) {
+      const sorted = [...indices].sort((a, b) => a - b);
+      L.push(
+        `Lighthouse's benchmark index (its measure of CPU power, from the pinned dependency, taken in the same pages): ${Math.round(freeIndex)} unthrottled, ${sorted.map((v) => Math.round(v)).join(', ')} throttled ${CPU_SLOWDOWN}×. Lighthouse's published table puts a high-end desktop at 1,500–2,000 and a mid-tier phone at 125–800.`,
+        '',
+      );
+    }
   }
   L.push('## Long tasks after the first paint', '');
   if (longTaskWindows.length === 0) {
