@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { LAYER_RANK, type LayerKind } from './layerKinds';
 
@@ -241,47 +241,12 @@ export function openLayers(): { kind: LayerKind; element: HTMLElement }[] {
     .map((l) => ({ kind: kinds.find(([, rank]) => rank === l.rank)![0], element: l.element }));
 }
 
-/**
- * A ref for an overlay's outermost view: while `open` and drawn, it is a layer. The element is kept in a
- * ref, not in state, so that an overlay is not drawn a second time, whole, just because its view arrived.
- */
+/** A ref for an overlay's outermost view: while `open` and drawn, it is a layer. */
 export function useModalLayer(kind: LayerKind, open: boolean): (node: unknown) => void {
-  const layer = useRef<{
-    kind: LayerKind;
-    open: boolean;
-    element: HTMLElement | null;
-    opened: { kind: LayerKind; element: HTMLElement; close: () => void } | null;
-  }>({ kind, open: false, element: null, opened: null });
-  // Opens, closes or moves the layer to match what is wanted now: called when the view arrives or leaves
-  // and after every drawing of the overlay.
-  const settle = useCallback(() => {
-    const now = layer.current;
-    const wanted = now.open ? now.element : null;
-    if (now.opened && (now.opened.element !== wanted || now.opened.kind !== now.kind)) {
-      const { close } = now.opened;
-      now.opened = null;
-      close();
-    }
-    if (wanted && !now.opened)
-      now.opened = { kind: now.kind, element: wanted, close: openLayer(now.kind, wanted) };
-  }, []);
+  const [element, setElement] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    layer.current.kind = kind;
-    layer.current.open = open;
-    settle();
-  }, [kind, open, settle]);
-  useLayoutEffect(
-    () => () => {
-      layer.current.open = false;
-      settle();
-    },
-    [settle],
-  );
-  return useCallback(
-    (node: unknown) => {
-      layer.current.element = node instanceof HTMLElement ? node : null;
-      settle();
-    },
-    [settle],
-  );
+    if (!open || !element) return undefined;
+    return openLayer(kind, element);
+  }, [kind, open, element]);
+  return useCallback((node: unknown) => setElement(node instanceof HTMLElement ? node : null), []);
 }
