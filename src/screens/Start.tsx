@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { Component } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
@@ -7,7 +8,6 @@ import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar } from '@/ui/AppStatusBar';
-import { Gradient } from '@/ui/Gradient';
 import { colors, fonts, palette } from '@/ui/palette';
 import { RoundedButton } from '@/ui/RoundedButton';
 import { textstyle } from '@/ui/styles';
@@ -41,7 +41,7 @@ export class Start extends Component<Props, State> {
     return (
       <View style={styles.fill}>
         <AppStatusBar />
-        <Gradient colors={palette.LinearGradient} direction="vertical" style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[...palette.LinearGradient]} style={StyleSheet.absoluteFill} />
         <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
           <View style={styles.upper}>
             <Image

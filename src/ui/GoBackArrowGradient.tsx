@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,6 @@ import { t } from '@/locale/i18n';
 
 import { goBack, type BackNavigation } from './backAction';
 import { device } from './device';
-import { Gradient } from './Gradient';
 import { Icon, type IconName } from './Icon';
 import { palette } from './palette';
 import { textstyle } from './styles';
@@ -39,7 +39,12 @@ export function GoBackArrowGradient({
   ellipsizeMode = 'tail',
 }: GoBackArrowGradientProps) {
   return (
-    <Gradient colors={palette.shadeOfGreen} direction="horizontal" testID="header">
+    <LinearGradient
+      colors={[...palette.shadeOfGreen]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      testID="header"
+    >
       {/* Hidden, the back button leaves the row empty: only its top margin (and `style`) remain. */}
       <View style={[styles.row, { marginTop: device.headerTop }, style]} testID="header-row">
         {hideBackButton ? null : (
@@ -67,7 +72,7 @@ export function GoBackArrowGradient({
           </Text>
         </View>
       ) : null}
-    </Gradient>
+    </LinearGradient>
   );
 }
 
