@@ -1,4 +1,3 @@
-import { IconFont } from '../ui/Icon';
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -8,6 +7,7 @@ import { Provider } from 'react-redux';
 import { missingModuleProblem } from '@/native/installedModule';
 import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
+import { IconFont } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 
 import AppRoot from './AppRoot';

@@ -3,7 +3,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 /**
  * The glyphs of the icon font the screens draw, by the font's own names and code points. Only these are
  * shipped: the font's full map (some 1,300 names) would be part of the start-up script for seven icons.
- * `Icon.test.tsx` checks the code points against the map that comes with the font.
+ * The kit's tests check the code points against the map that comes with the font.
  */
 export const GLYPHS = {
   'arrow-back': 61735,
