@@ -3,8 +3,9 @@
 // own clock (milliseconds since navigation start):
 //   - when the welcome text is first painted with its font faces loaded,
 //   - every long task,
-//   - for an armed transition, the press (its release: pointerup, or a click from the keyboard), the first paint of the target text, and the first
-//     paint that shows the whole next view (its last part, drawn right after the rest, when one is named),
+//   - for an armed transition, the press (its release: pointerup, or a click from the keyboard), the first
+//     paint of the target text, and the first paint that shows the whole next view (its last part, drawn
+//     right after the rest, when one is named),
 //   - with `countRenders`, how often each connected class component renders (through the React developer
 //     tools hook, which production React builds also call on every commit).
 // Options arrive as window.__benchOptions, set just before this script.
