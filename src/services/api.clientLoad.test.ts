@@ -32,3 +32,14 @@ it('fails a call without an answer while the client cannot be fetched, and fetch
   );
   debug.mockRestore();
 });
+
+it('hands a call to the client within the call once the client is there, before anything else runs', async () => {
+  mockClientThere = true;
+  await preloadHttpClient();
+  mockRequest.mockClear();
+  const pending = callApi('https://gw.test/', 'c', 'POST', { y: 2 });
+  expect(mockRequest).toHaveBeenCalledWith(
+    expect.objectContaining({ url: 'https://gw.test/c', data: { y: 2 } }),
+  );
+  await expect(pending).resolves.toEqual({ status: 200, data: { status: true } });
+});
