@@ -16,6 +16,7 @@ import { FORM_DEFAULTS, SEED_SERIAL, visibleButton } from '../e2e/flow';
 import { launchBrowser } from '../e2e/harness';
 import { buildServer } from '../sandbox/server';
 
+import { CPU_SLOWDOWN, TAP_HOLD_MS } from './common.mjs';
 import { serveStatic } from './static-server';
 
 interface Config {
@@ -104,15 +105,8 @@ const probeSource = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
 /** The app's welcome title, in its own face; the skeleton's is in the system font. */
 const WELCOME = { text: 'Welcome', font: 'Roboto-Bold', size: 34 };
 const SKELETON_WELCOME = { text: 'Welcome', size: 34 };
-/** A mid-range phone: the CPU four times slower than this machine's, as the browser's own throttling. */
-const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT = 20_000;
-/**
- * How long a press holds the button down. A finger's tap lasts about a tenth of a second, so the page
- * handles the touch and the release in separate tasks; a scripted click would send both at once.
- */
-const TAP_HOLD_MS = 80; // as in common.mjs, for the report
 
 async function newPage(browser: Browser, options: ProbeOptions) {
   const context = await browser.newContext({ viewport: VIEWPORT });

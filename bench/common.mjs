@@ -26,7 +26,11 @@ export const GOALS = {
 };
 /** The CPU slowdown of the activations (bench/browser.ts), standing for a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
-/** How long each scripted press of the activations holds the button down (bench/browser.ts). */
+/**
+ * How long each scripted press of the activations holds the button down (bench/browser.ts). A finger's tap
+ * lasts about a tenth of a second, so the page handles the touch and the release in separate tasks; a
+ * scripted click would send both at once.
+ */
 export const TAP_HOLD_MS = 80;
 /** Code that must not be fetched before the welcome screen, by the source paths its modules come from. */
 export const ON_DEMAND = [
