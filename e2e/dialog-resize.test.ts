@@ -45,8 +45,11 @@ describe('the dialog backdrop after a window resize', () => {
         const column = Array.from(document.querySelectorAll('[role="main"]')).find(
           (el) => !el.parentElement?.closest('[role="main"]'),
         );
-        const backdrop = Array.from(document.querySelectorAll<HTMLElement>('div')).find(
-          (el) => el.style.backgroundColor === 'rgb(0, 0, 0)' && el.style.opacity === '0.3',
+        const backdrop = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="alert-backdrop"]'),
+        ).find(
+          (el) =>
+            getComputedStyle(el).backgroundColor === 'rgb(0, 0, 0)' && getComputedStyle(el).opacity === '0.3',
         );
         if (!column || !backdrop) return [`column ${String(!!column)}, backdrop ${String(!!backdrop)}`];
         const c = column.getBoundingClientRect();

@@ -1,50 +1,17 @@
-import { useId, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { ANIMATION_MS, AlertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
 import { useBusy } from './busy';
 import { backdropSize, device, layoutWidth } from './device';
-import { Icon } from './Icon';
 import { useModalLayer } from './modalLayer';
-import { colors, fonts, palette } from './palette';
 
-export interface AlertButton {
-  key: string;
-  title: string;
-}
-
-export interface SimpleAlertProps {
-  isOpen: boolean;
-  title?: string;
-  body?: string;
-  subTitle?: string;
-  bodyInput?: ReactNode;
-  buttonsYesNo?: AlertButton[];
-  yesAction?: (value: boolean) => void;
-  noAction?: (value: boolean) => void;
-  /** 1: a check mark; 0: a cross; anything else: no icon. */
-  status?: number;
-  backdrop?: boolean;
-  backButtonClose?: boolean;
-  swipeToClose?: boolean;
-  backdropPressToClose?: boolean;
-  onClose?: (value: boolean) => void;
-}
-
-const ANIMATION_MS = 150;
+export type { AlertButton, SimpleAlertProps } from './AlertBox';
 
 /** The dialog of every screen. Buttons call their action with true; the caller closes the dialog. */
 export function SimpleAlert(props: SimpleAlertProps) {
   const {
     isOpen,
-    title,
-    body,
-    subTitle,
-    bodyInput,
-    buttonsYesNo,
-    yesAction,
-    noAction,
-    status,
     backdrop = true,
     backButtonClose = false,
     swipeToClose = false,
@@ -52,21 +19,10 @@ export function SimpleAlert(props: SimpleAlertProps) {
     onClose,
   } = props;
   const close = () => onClose?.(false);
-  const buttons = (buttonsYesNo ?? []).slice(0, 2);
   const busy = useBusy();
   const layerRef = useModalLayer('dialog', isOpen);
   const windowSize = useWindowDimensions();
-  const width = layoutWidth(windowSize.width);
-  // The dialog is named by its first text: the title, else the body, else the subtitle.
-  const nameId = useId();
-  const named = title ? 'title' : body ? 'body' : subTitle ? 'subTitle' : null;
-  // A subtitle that does not name the dialog describes it.
-  const messageId = useId();
-  const described = subTitle && named !== 'subTitle';
-  const dialogName = {
-    ...(named ? { 'aria-labelledby': nameId } : {}),
-    ...(described ? { 'aria-describedby': messageId } : {}),
-  };
+  const names = useDialogNames(props);
 
   return (
     <Modal
@@ -78,7 +34,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
       backdropTransitionInTiming={ANIMATION_MS}
       backdropTransitionOutTiming={ANIMATION_MS}
       hasBackdrop={backdrop}
-      backdropOpacity={0.3}
+      backdropOpacity={BACKDROP_OPACITY}
       {...backdropSize(windowSize)}
       useNativeDriver={device.useNativeDriver}
       hideModalContentWhileAnimating
@@ -87,110 +43,19 @@ export function SimpleAlert(props: SimpleAlertProps) {
       swipeDirection={swipeToClose ? ['down', 'up'] : undefined}
       onSwipeComplete={swipeToClose ? close : undefined}
       style={styles.modal}
-      {...dialogName}
+      {...names.dialogName}
     >
-      <View
-        ref={layerRef}
-        style={[styles.box, { width: width * 0.8 }]}
-        accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
-        accessibilityLabel={Platform.OS === 'web' ? undefined : title}
-        testID="simple-alert"
-      >
-        <ScrollView contentContainerStyle={styles.content} bounces={false}>
-          {status === 1 ? (
-            <View style={styles.icon} testID="alert-icon-success">
-              <Icon name="md-checkmark" size={120} color={colors.success} />
-            </View>
-          ) : status === 0 ? (
-            <View style={styles.icon} testID="alert-icon-failure">
-              <Icon name="md-close" size={120} color={colors.failure} />
-            </View>
-          ) : null}
-          {title ? (
-            <Text style={styles.title} nativeID={named === 'title' ? nameId : undefined}>
-              {title}
-            </Text>
-          ) : null}
-          {body ? (
-            <Text style={styles.body} nativeID={named === 'body' ? nameId : undefined}>
-              {body}
-            </Text>
-          ) : null}
-          {subTitle ? (
-            <Text
-              style={styles.subTitle}
-              testID="alert-message"
-              nativeID={named === 'subTitle' ? nameId : messageId}
-            >
-              {subTitle}
-            </Text>
-          ) : null}
-          {bodyInput ?? null}
-          {buttons.length > 0 ? (
-            <View style={buttons.length > 1 ? styles.row : styles.single}>
-              {buttons.map((button, index) => (
-                <Pressable
-                  key={button.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.title}
-                  accessibilityState={{ disabled: busy }}
-                  disabled={busy}
-                  onPress={() => (index === 0 ? yesAction?.(true) : noAction?.(true))}
-                  style={[
-                    styles.button,
-                    { minWidth: width / 3.2 },
-                    index === 0 ? styles.first : styles.second,
-                  ]}
-                >
-                  <Text style={index === 0 ? styles.firstCaption : styles.secondCaption}>
-                    {button.title.toUpperCase()}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-        </ScrollView>
-      </View>
+      <AlertBox
+        alert={props}
+        names={names}
+        width={layoutWidth(windowSize.width)}
+        busy={busy}
+        boxRef={layerRef}
+      />
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   modal: { alignItems: 'center', justifyContent: 'center', margin: 0 },
-  box: {
-    maxHeight: '90%',
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
-    shadowOpacity: 0.5,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 2,
-  },
-  content: { paddingVertical: 20, paddingHorizontal: 16, alignItems: 'stretch' },
-  icon: { alignItems: 'center' },
-  title: { fontFamily: fonts.medium, fontSize: 18, color: colors.text, textAlign: 'center', marginBottom: 6 },
-  body: { fontFamily: fonts.medium, fontSize: 24, color: colors.text, textAlign: 'center', marginBottom: 6 },
-  subTitle: {
-    fontFamily: fonts.regular,
-    fontSize: 13,
-    color: colors.text,
-    textAlign: 'center',
-    lineHeight: 19,
-    marginBottom: 6,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
-  single: { alignItems: 'center', marginTop: 14 },
-  button: {
-    borderRadius: 100,
-    borderWidth: 2,
-    borderColor: palette.shadeOfGreen[0],
-    paddingVertical: 9,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-  },
-  first: { backgroundColor: palette.shadeOfGreen[0] },
-  second: { backgroundColor: colors.white },
-  firstCaption: { fontFamily: fonts.black, fontSize: 15, color: colors.white, textAlign: 'center' },
-  secondCaption: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, textAlign: 'center' },
 });

@@ -233,6 +233,11 @@ function giveBack(
   });
 }
 
+/** The element of the layer the user works with now, if any layer is open. */
+export function topLayerElement(): HTMLElement | null {
+  return topLayer()?.element ?? null;
+}
+
 /** The layers open now, lowest first; for tests. */
 export function openLayers(): { kind: LayerKind; element: HTMLElement }[] {
   const kinds = Object.entries(LAYER_RANK) as [LayerKind, number][];
