@@ -69,4 +69,35 @@ describe('welcome and terms', () => {
     assert.equal(await page.getByRole('button', { name: 'Aktifkan SIM' }).isVisible(), true);
     await context.close();
   });
+
+  it('asks the browser to compile the code fetched after the start as it arrives, not the start-up code', async () => {
+    const { page, context } = await bed.openApp();
+    // The page's own scripts: the start-up ones, then at least two it fetches in idle time (the later
+    // screens and the HTTP client).
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js'))
+          .filter((e) => !document.querySelector(`script[src="${new URL(e.name).pathname}"]`)).length >= 2,
+    );
+    const urls = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.endsWith('.js')),
+    );
+    const startup = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map((s) => s.src),
+    );
+    const firstLines = await page.evaluate(
+      (list) => Promise.all(list.map(async (url) => (await (await fetch(url)).text()).split('\n', 1)[0])),
+      urls,
+    );
+    const HINT = '//# allFunctionsCalledOnLoad';
+    const fetchedLater = urls.filter((url) => !startup.includes(url));
+    assert.ok(startup.length >= 1 && fetchedLater.length >= 2, urls.join('\n'));
+    urls.forEach((url, i) => assert.equal(firstLines[i] === HINT, !startup.includes(url), url));
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
 // Finishing touches on the exported web build (dist/). Later steps add files the build serves itself.
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -122,6 +122,34 @@ html = html.replace(
 );
 writeFileSync(indexFile, html);
 console.log(`fonts declared in index.html in parts: ${FACES.map((f) => f.family).join(', ')}`);
+
+// The code fetched after the start (the later screens, the HTTP client, the scanner and the rest) is run
+// when the subscriber moves on, not when it arrives. Asking the browser to compile all of it as it arrives,
+// in the background and in idle time, keeps that work out of the press that first needs it. The start-up
+// scripts are left as they are: compiling them whole would hold back the welcome screen.
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const startup = new Set(
+  [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => join(dist, m[1].replace(/^\//, ''))),
+);
+const jsFolder = join(dist, '_expo', 'static', 'js', 'web');
+let hinted = 0;
+for (const name of readdirSync(jsFolder)) {
+  const file = join(jsFolder, name);
+  if (!name.endsWith('.js') || startup.has(file)) continue;
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(HINT)) continue;
+  writeFileSync(file, HINT + code);
+  // A source map beside it moves down by the line added.
+  const mapFile = `${file}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+  hinted += 1;
+}
+if (startup.size === 0 || hinted === 0) throw new Error('no start-up script or no script fetched later found');
+console.log(`compiled as they arrive: ${hinted} scripts fetched after the start`);
 
 // Last, once every file is final: the compressed copies the sandbox sends as they are.
 console.log(`precompressed (.br, .gz): ${precompress(dist)} files`);
