@@ -19,7 +19,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
     onClose,
   } = props;
   const close = () => onClose?.(false);
-  const busy = useBusy();
+  const busy = useBusy(isOpen);
   const layerRef = useModalLayer('dialog', isOpen);
   const windowSize = useWindowDimensions();
   const names = useDialogNames(props);

@@ -21,13 +21,13 @@ const CAN_FADE = typeof document !== 'undefined' && typeof document.documentElem
  */
 export function SimpleAlert(props: SimpleAlertProps) {
   const { isOpen, backdrop = true, backButtonClose = false, backdropPressToClose = false, onClose } = props;
-  const busy = useBusy();
-  const layerRef = useModalLayer('dialog', isOpen);
-  const windowSize = useWindowDimensions();
-  const names = useDialogNames(props);
   // Drawn while open, and after closing until it has faded out.
   const [drawn, setDrawn] = useState(isOpen);
   if (isOpen !== drawn && (isOpen || !CAN_FADE)) setDrawn(isOpen);
+  const busy = useBusy(drawn);
+  const layerRef = useModalLayer('dialog', isOpen);
+  const windowSize = useWindowDimensions();
+  const names = useDialogNames(props);
 
   const host = useRef<HTMLElement | null>(null);
   const hostRef = useCallback(

@@ -35,9 +35,19 @@ function subscribe(watcher: () => void): () => void {
   };
 }
 
-/** The app's busy state, redrawn when it changes. */
-export function useBusy(): boolean {
-  return useSyncExternalStore(subscribe, isBusy, isBusy);
+const notWatched = () => false;
+const noSubscription = () => () => undefined;
+
+/**
+ * The app's busy state, redrawn when it changes. A component that is `watching` nothing (a dialog that is
+ * closed) reads false and is not drawn again on every change.
+ */
+export function useBusy(watching = true): boolean {
+  return useSyncExternalStore(
+    watching ? subscribe : noSubscription,
+    watching ? isBusy : notWatched,
+    watching ? isBusy : notWatched,
+  );
 }
 
 /** Holds the app busy while `busy` is true. */

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { View } from 'react-native';
 
 import { setLocale } from '@/locale/i18n';
 
-import { isBusy } from './busy';
+import { holdBusy, isBusy } from './busy';
 import { GoBackArrowGradient } from './GoBackArrowGradient';
 import { GLYPHS, Icon, type IconName } from './Icon';
 import { kitText } from './kitTexts';
@@ -127,6 +128,53 @@ describe('Loader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(yes).toHaveBeenCalledWith(true);
     unmount();
+    expect(isBusy()).toBe(false);
+  });
+
+  it('redraws an open dialog when the app turns busy or idle, and a closed one never', () => {
+    const commits = { open: 0, closed: 0 };
+    const count = (id: string) => {
+      commits[id as keyof typeof commits] += 1;
+    };
+    const buttons = [{ key: 'ok', title: 'OK' }];
+    render(
+      <View>
+        <Profiler id="open" onRender={count}>
+          <SimpleAlert isOpen title="Open" buttonsYesNo={buttons} />
+        </Profiler>
+        <Profiler id="closed" onRender={count}>
+          <SimpleAlert isOpen={false} title="Closed" buttonsYesNo={buttons} />
+        </Profiler>
+      </View>,
+    );
+    const before = { ...commits };
+    let release = () => undefined as void;
+    act(() => {
+      release = holdBusy();
+    });
+    expect(screen.getByRole('button', { name: 'OK' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    act(() => release());
+    expect(screen.getByRole('button', { name: 'OK' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+    expect(commits.open - before.open).toBe(2);
+    expect(commits.closed - before.closed).toBe(0);
+  });
+
+  it('a dialog that opens while the app is busy draws its buttons held at once', () => {
+    let release = () => undefined as void;
+    act(() => {
+      release = holdBusy();
+    });
+    const buttons = [{ key: 'ok', title: 'OK' }];
+    const { rerender } = render(<SimpleAlert isOpen={false} title="Later" buttonsYesNo={buttons} />);
+    rerender(<SimpleAlert isOpen title="Later" buttonsYesNo={buttons} />);
+    expect(screen.getByRole('button', { name: 'OK' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    act(() => release());
     expect(isBusy()).toBe(false);
   });
 
