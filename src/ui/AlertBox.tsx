@@ -1,4 +1,4 @@
-import { useId, type ReactNode, type Ref } from 'react';
+import { useId, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -69,8 +69,12 @@ export interface AlertBoxProps {
   boxRef?: Ref<View>;
 }
 
-/** The dialog's box: its icon, texts and at most two buttons. Both twins of the dialog draw it. */
-export function AlertBox({ alert, names, width, busy, boxRef }: AlertBoxProps) {
+/**
+ * The dialog's box: its icon, texts and at most two buttons. Both twins of the dialog draw it, as their own
+ * elements rather than as a component of its own: in the overlay library a dialog's fade-out waits for its
+ * fade-in, and a box one component further down was measured closing seconds later in the screen tests.
+ */
+export function alertBox({ alert, names, width, busy, boxRef }: AlertBoxProps): ReactElement {
   const { title, body, subTitle, bodyInput, buttonsYesNo, yesAction, noAction, status } = alert;
   const { nameId, messageId, named } = names;
   const buttons = (buttonsYesNo ?? []).slice(0, 2);

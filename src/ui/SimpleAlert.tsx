@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { ANIMATION_MS, AlertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
+import { ANIMATION_MS, alertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
 import { useBusy } from './busy';
 import { backdropSize, device, layoutWidth } from './device';
 import { useModalLayer } from './modalLayer';
@@ -45,13 +45,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
       style={styles.modal}
       {...names.dialogName}
     >
-      <AlertBox
-        alert={props}
-        names={names}
-        width={layoutWidth(windowSize.width)}
-        busy={busy}
-        boxRef={layerRef}
-      />
+      {alertBox({ alert: props, names, width: layoutWidth(windowSize.width), busy, boxRef: layerRef })}
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ANIMATION_MS, AlertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
+import { ANIMATION_MS, alertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
 import { useBusy } from './busy';
 import { layoutWidth } from './device';
 import { topLayerElement, useModalLayer } from './modalLayer.web';
@@ -99,7 +99,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
         <View style={dim} aria-hidden testID="alert-backdrop" />
       )}
       <View style={styles.centre} pointerEvents="box-none">
-        <AlertBox alert={props} names={names} width={layoutWidth(windowSize.width)} busy={busy} />
+        {alertBox({ alert: props, names, width: layoutWidth(windowSize.width), busy })}
       </View>
     </View>,
     document.body,
