@@ -38,4 +38,12 @@ export const laterScreens = {
 
 export type LaterScreens = typeof laterScreens;
 
+/**
+ * Prepares the kit every later screen is drawn with (its modules run and their styles go into the page),
+ * in an idle moment of its own: prepared with the first screen, the two took one long task.
+ */
+export function prepareKit(): void {
+  require('@/ui');
+}
+
 export { preloadHttpClient } from '@/services/api';

@@ -128,6 +128,7 @@ export function preloadScreens(): () => void {
   return inIdleTime([
     fetchLaterScreens,
     hosts.preload,
+    () => fetchLaterScreens().then(({ prepareKit }) => prepareKit()),
     ...(first ? [first] : []),
     () => fetchLaterScreens().then(({ preloadHttpClient }) => preloadHttpClient()),
     ...rest,
