@@ -123,3 +123,22 @@ describe('the dialog in a browser', () => {
     await context.close();
   });
 });
+
+describe('the page title', () => {
+  const bed = sandboxAndBrowser();
+
+  it("stays the app's name on every screen, never a screen's code name", async () => {
+    const { page, context } = await bed.openApp();
+    const titles = [await page.title()];
+    await toSerialEntry(page);
+    await page.getByText('Enter SIM Serial No.').filter({ visible: true }).waitFor();
+    titles.push(await page.title());
+    await openUploadScreen(page);
+    titles.push(await page.title());
+    await page.goBack();
+    await page.getByText('Enter SIM Serial No.').filter({ visible: true }).waitFor();
+    titles.push(await page.title());
+    assert.deepEqual(titles, Array(4).fill('Norvex Activation'));
+    await context.close();
+  });
+});

@@ -24,6 +24,12 @@ export const restoreRuns = { count: 0 };
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
+ * In a browser the page keeps the app's own title on every screen: the navigator would name the page after
+ * the route (its code name, such as "ScanBarcode"), which is what a tab and a screen reader would say.
+ */
+const KEEP_PAGE_TITLE = { enabled: false };
+
+/**
  * The root component: hides the splash screen when first shown and re-applies the saved language, again
  * each time the store's language changes, until the store holds what storage holds.
  */
@@ -65,7 +71,11 @@ export class AppRoot extends Component<LanguageProps> {
   render() {
     return (
       <View style={styles.fill}>
-        <NavigationContainer ref={navigationRef} onStateChange={this.onNavigationChange}>
+        <NavigationContainer
+          ref={navigationRef}
+          onStateChange={this.onNavigationChange}
+          documentTitle={KEEP_PAGE_TITLE}
+        >
           <AppNavigator />
         </NavigationContainer>
         <PressShield />
