@@ -119,6 +119,9 @@ describe('the browser history', () => {
     const { page, context } = await bed.openApp();
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
     await page.locator('iframe').waitFor();
+    // The terms page's history entry is written the frame after the page is drawn; a Back before that
+    // is a Back on the welcome screen, which leaves the app.
+    await page.waitForFunction(() => (history.state as { index?: number } | null)?.index === 2);
     await back(page);
     await welcomeShown(page);
 
