@@ -77,6 +77,7 @@ export function SimpleAlert(props: SimpleAlertProps) {
   }, [isOpen, backButtonClose, onClose]);
 
   if (!drawn || typeof document === 'undefined') return null;
+  const dim = [styles.backdrop, { opacity: BACKDROP_OPACITY }];
   return createPortal(
     <View
       ref={hostRef}
@@ -88,16 +89,16 @@ export function SimpleAlert(props: SimpleAlertProps) {
     >
       {!backdrop ? null : backdropPressToClose ? (
         <Pressable
-          style={[styles.fill, styles.backdrop]}
+          style={dim}
           focusable={false}
           aria-hidden
           onPress={() => onClose?.(false)}
           testID="alert-backdrop"
         />
       ) : (
-        <View style={[styles.fill, styles.backdrop]} aria-hidden testID="alert-backdrop" />
+        <View style={dim} aria-hidden testID="alert-backdrop" />
       )}
-      <View style={[styles.fill, styles.centre]} pointerEvents="box-none">
+      <View style={styles.centre} pointerEvents="box-none">
         {alertBox({ alert: props, names, width: layoutWidth(windowSize.width), busy })}
       </View>
     </View>,
@@ -110,7 +111,14 @@ const styles = StyleSheet.create({
   page: { position: 'fixed' as 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 9999 },
   // A dialog fading out no longer takes presses.
   leaving: { pointerEvents: 'none' },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  backdrop: { backgroundColor: '#000', opacity: BACKDROP_OPACITY },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
