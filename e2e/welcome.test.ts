@@ -100,4 +100,75 @@ describe('welcome and terms', () => {
     urls.forEach((url, i) => assert.equal(firstLines[i] === HINT, !startup.includes(url), url));
     await context.close();
   });
+  it('shows the splash screen from the page until the welcome screen is drawn, and none of it after', async () => {
+    const context = await bed.browser.newContext();
+    // Notes, from the first moment, when the splash leaves and what the app had drawn by then.
+    await context.addInitScript(() => {
+      const w = window as unknown as { splashGone?: { welcomeDrawn: boolean } };
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('app-splash') || !document.getElementById('root')) return;
+        w.splashGone = {
+          welcomeDrawn: (document.getElementById('root')?.textContent ?? '').includes('Welcome'),
+        };
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The start-up script is held back, so the page shows what it has without any of the app's code.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const pictures: { status: number; cache: string }[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/splash/'))
+        pictures.push({ status: r.status(), cache: r.headers()['cache-control'] ?? '' });
+    });
+    await page.goto(bed.sandbox.url, { waitUntil: 'load' }).catch(() => undefined);
+    const splash = page.locator('#app-splash');
+    await splash.waitFor();
+    const look = await splash.evaluate((el) => {
+      const img = el.querySelector('img')!;
+      const box = img.getBoundingClientRect();
+      return {
+        colour: getComputedStyle(el).backgroundColor,
+        covers:
+          el.getBoundingClientRect().width === innerWidth &&
+          el.getBoundingClientRect().height === innerHeight,
+        picture: [Math.round(box.width), Math.round(box.height), img.complete && img.naturalWidth > 0],
+        hidden: el.getAttribute('aria-hidden'),
+      };
+    });
+    assert.deepEqual(look, {
+      colour: 'rgb(33, 87, 50)',
+      covers: true,
+      picture: [200, 200, true],
+      hidden: 'true',
+    });
+    assert.deepEqual(pictures, [{ status: 200, cache: 'public, max-age=31536000, immutable' }]);
+    assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
+
+    release();
+    await page.getByRole('button', { name: 'Activate SIM' }).waitFor();
+    assert.equal(await splash.count(), 0);
+    // It went in the very drawing that showed the welcome screen: never a blank page between the two.
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { splashGone?: unknown }).splashGone), {
+      welcomeDrawn: true,
+    });
+    // Nothing of it stays in the way of a press.
+    await page.getByRole('checkbox', { name: /I agree/ }).click();
+    assert.equal(await page.getByRole('checkbox', { name: /I agree/ }).isChecked(), true);
+    await context.close();
+  });
+
+  it('keeps the splash screen away without JavaScript, so the page says what it needs', async () => {
+    const context = await bed.browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(bed.sandbox.url);
+    assert.equal(await page.locator('#app-splash').isVisible(), false);
+    assert.match(await page.locator('body').innerText(), /You need to enable JavaScript to run this app/);
+    await context.close();
+  });
 });

@@ -1,5 +1,4 @@
 import { loadAsync, useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -9,6 +8,7 @@ import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
 import { IconFont } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
+import { hideSplash, keepSplash } from '@/ui/splash';
 
 import AppRoot from './AppRoot';
 import ErrorBoundary from './ErrorBoundary';
@@ -16,7 +16,7 @@ import { FIRST_FONTS, LATER_FONTS } from './fonts';
 import { NativeHosts, preloadScreens } from './routes';
 import { makeStore } from './store';
 
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+keepSplash();
 
 // The first faces are asked for as soon as this code runs, not after a first empty drawing. In a browser a
 // face counts as loaded once it is declared: the text then shows as soon as its file is there (the page has
@@ -30,7 +30,7 @@ export const store = makeStore();
  * never starts half-configured.
  */
 function StartProblem({ lead, problems }: { lead: string; problems: string[] }) {
-  SplashScreen.hideAsync().catch(() => undefined);
+  hideSplash();
   return (
     <ScrollView contentContainerStyle={styles.problem} accessibilityRole="alert">
       <Text style={styles.problemTitle}>Norvex Activation cannot start</Text>

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
@@ -11,6 +10,7 @@ import { startOutcomeQueue } from '@/services/outcomeQueue';
 import { holdPresses } from '@/ui/pressGuard';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
+import { hideSplash } from '@/ui/splash';
 
 import { installBrowserControls, type BrowserControls } from './browserControls';
 import type { RootStackParamList } from './navigationTypes';
@@ -37,7 +37,7 @@ export class AppRoot extends Component<LanguageProps> {
   private browserControls: BrowserControls | null = null;
 
   componentDidMount() {
-    SplashScreen.hideAsync().catch(() => undefined);
+    hideSplash();
     installSandboxEntry(navigationRef);
     this.browserControls = installBrowserControls(navigationRef);
     this.getCurrentLanguage();

@@ -4,9 +4,12 @@ import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setLocale } from '@/locale/i18n';
+import { hideSplash } from '@/ui/splash';
 
 import ErrorBoundary from './ErrorBoundary';
 import { makeStore, updateLanguage } from './store';
+
+jest.mock('@/ui/splash', () => ({ hideSplash: jest.fn(), keepSplash: jest.fn() }));
 
 /** A screen that draws until its button is pressed, then fails to draw. */
 function Fragile({ id }: { id: number }) {
@@ -79,6 +82,27 @@ describe('root error boundary', () => {
     });
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back to Home' })).toBeOnTheScreen();
+  });
+
+  it('takes the splash screen away when the very first drawing fails, and not before', () => {
+    function BrokenAtOnce(): never {
+      throw new Error('the first drawing broke');
+    }
+    jest.mocked(hideSplash).mockClear();
+    render(
+      <Provider store={makeStore()}>
+        <ErrorBoundary>
+          <BrokenAtOnce />
+        </ErrorBoundary>
+      </Provider>,
+    );
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+
+    jest.mocked(hideSplash).mockClear();
+    show();
+    expect(screen.getByText('screen 1')).toBeOnTheScreen();
+    expect(hideSplash).not.toHaveBeenCalled();
   });
 
   it('never shows the failure itself to the user', () => {

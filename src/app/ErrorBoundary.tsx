@@ -6,6 +6,7 @@ import { t } from '@/locale/i18n';
 import { Icon } from '@/ui/Icon';
 import { colors, palette } from '@/ui/palette';
 import { RoundedButton } from '@/ui/RoundedButton';
+import { hideSplash } from '@/ui/splash';
 import { textstyle } from '@/ui/styles';
 
 import { mapLocale, type LocaleProps } from './store';
@@ -35,6 +36,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   componentDidCatch(error: unknown, info: ErrorInfo) {
     // Only the debug console hears of it: the message may hold what the user typed.
     console.debug('a screen failed to draw', String(error), info.componentStack ?? '');
+    // A failure in the very first drawing comes before the root has taken the splash screen away: the
+    // failure page must not stay hidden under it.
+    hideSplash();
   }
 
   startAgain = () => {
