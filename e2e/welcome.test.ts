@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { sandboxAndBrowser } from './harness';
@@ -121,33 +122,55 @@ describe('welcome and terms', () => {
       await route.continue();
     });
     const page = await context.newPage();
-    const pictures: { status: number; cache: string }[] = [];
-    page.on('response', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/assets/splash/'))
-        pictures.push({ status: r.status(), cache: r.headers()['cache-control'] ?? '' });
-    });
-    await page.goto(bed.sandbox.url, { waitUntil: 'load' }).catch(() => undefined);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto(bed.sandbox.url, { waitUntil: 'commit' });
     const splash = page.locator('#app-splash');
     await splash.waitFor();
-    const look = await splash.evaluate((el) => {
-      const img = el.querySelector('img')!;
-      const box = img.getBoundingClientRect();
+    // The phone's splash picture (the PNG the native build shows), to hold the page's drawing against.
+    const phonePicture = `data:image/png;base64,${readFileSync('src/images/splash-logo.png').toString('base64')}`;
+    const look = await splash.evaluate(async (el, phone) => {
+      const svg = el.querySelector('svg')!;
+      const box = svg.getBoundingClientRect();
+      // Both drawn 200 × 200; the share of pixels whose coverage differs by more than a quarter.
+      const [ours, theirs] = await Promise.all(
+        [`data:image/svg+xml;base64,${btoa(new XMLSerializer().serializeToString(svg))}`, phone].map(
+          async (src) => {
+            const img = new Image();
+            img.src = src;
+            await img.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = canvas.height = 200;
+            const g = canvas.getContext('2d')!;
+            g.drawImage(img, 0, 0, 200, 200);
+            return g.getImageData(0, 0, 200, 200).data;
+          },
+        ),
+      );
+      let off = 0;
+      for (let i = 3; i < ours.length; i += 4) if (Math.abs(ours[i] - theirs[i]) > 64) off += 1;
       return {
         colour: getComputedStyle(el).backgroundColor,
         covers:
           el.getBoundingClientRect().width === innerWidth &&
           el.getBoundingClientRect().height === innerHeight,
-        picture: [Math.round(box.width), Math.round(box.height), img.complete && img.naturalWidth > 0],
+        size: [Math.round(box.width), Math.round(box.height)],
+        likePhone: off / (200 * 200) < 0.005,
         hidden: el.getAttribute('aria-hidden'),
       };
-    });
+    }, phonePicture);
     assert.deepEqual(look, {
       colour: 'rgb(33, 87, 50)',
       covers: true,
-      picture: [200, 200, true],
+      size: [200, 200],
+      likePhone: true,
       hidden: 'true',
     });
-    assert.deepEqual(pictures, [{ status: 200, cache: 'public, max-age=31536000, immutable' }]);
+    // Nothing is fetched for it.
+    assert.deepEqual(
+      requests.filter((p) => !p.startsWith('/_expo/') && !p.endsWith('.woff2') && p !== '/'),
+      [],
+    );
     assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
 
     release();

@@ -4,9 +4,13 @@
 //
 //   node scripts/make-images.mjs            all pictures
 //   node scripts/make-images.mjs icon.png   only the named ones
-import { mkdirSync } from 'node:fs';
+//
+// A picture with a `vector` also gets an SVG file of its own beside the PNG, its text drawn as outlines so
+// that it looks the same wherever it is shown (the web build draws the splash screen from it).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import * as hb from 'harfbuzzjs';
 import { chromium } from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -25,6 +29,31 @@ const colour = {
 };
 
 const font = `font-family="'DejaVu Sans', sans-serif" font-weight="700"`;
+/** The face chromium draws `font` with here; the outlines of a vector picture's text come from it. */
+const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+
+/**
+ * A line of text as outlines, laid out as chromium lays out `<text text-anchor="middle">` with a letter
+ * spacing: the spacing follows every letter, the last one too, and the whole run is centred on x.
+ */
+function textOutline(text, { x, y, size, spacing, fill }) {
+  const face = new hb.Face(new hb.Blob(readFileSync(FONT_FILE)));
+  const shaper = new hb.Font(face);
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(shaper, buffer);
+  const scale = size / face.upem;
+  const glyphs = buffer.getGlyphInfosAndPositions();
+  const width = glyphs.reduce((sum, g) => sum + (g.xAdvance ?? 0) * scale + spacing, 0);
+  let pen = x - width / 2;
+  const paths = glyphs.map((g) => {
+    const at = `translate(${(pen + (g.xOffset ?? 0) * scale).toFixed(3)} ${y}) scale(${scale.toFixed(6)} ${(-scale).toFixed(6)})`;
+    pen += (g.xAdvance ?? 0) * scale + spacing;
+    return `<path transform="${at}" d="${shaper.glyphToPath(g.codepoint)}"/>`;
+  });
+  return `<g fill="${fill}">${paths.join('')}</g>`;
+}
 
 // Four rounded corner brackets around the box (x, y, w, h), as one path for a stroke.
 function brackets(x, y, w, h, arm, r) {
@@ -269,6 +298,10 @@ const images = [
       ${emblem('m', 60, 28, 80)}
       <text x="102" y="164" ${font} font-size="26" letter-spacing="6" text-anchor="middle" fill="${colour.white}">NORVEX</text>
     </svg>`,
+    vector: {
+      file: 'splash-logo.svg',
+      svg: () => `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">${emblem('splash-mark', 60, 28, 80)}${textOutline('NORVEX', { x: 102, y: 164, size: 26, spacing: 6, fill: colour.white })}</svg>`,
+    },
   },
   {
     // Adaptive Android icon, foreground layer: the white emblem inside the central safe zone (the inner
@@ -323,6 +356,11 @@ async function main() {
       await tab.locator('#art').screenshot({ path, omitBackground: !image.opaque, animations: 'disabled' });
       await context.close();
       console.log(`${image.file}  ${image.width * scale}x${image.height * scale}`);
+      if (image.vector) {
+        const svg = image.vector.svg().replace(/\s*\n\s*/g, '');
+        writeFileSync(join(outDir, image.vector.file), `${svg}\n`);
+        console.log(`${image.vector.file}  ${svg.length} bytes`);
+      }
     }
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, extname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
@@ -125,9 +125,10 @@ console.log(`fonts declared in index.html in parts: ${FACES.map((f) => f.family)
 
 // The splash screen in a browser: the one a phone shows (the splash settings in app.config.ts: its picture,
 // its width and its colour), drawn by the page itself from the HTML, so that it shows as soon as the page
-// arrives and not only once the scripts have run. It lies over the app's root until the app hides it when
-// its root component is first shown (src/ui/splash.web.ts), as on a phone. Without JavaScript it stays
-// away, and the page's own notice shows.
+// arrives and not only once the scripts have run. The picture is the vector twin of the phone's (beside it,
+// made by scripts/make-images.mjs), written into the page: nothing more to fetch. It lies over the app's
+// root until the app takes it away when its root component is first shown (src/ui/splash.web.ts), as on a
+// phone. Without JavaScript it stays away, and the page's own notice shows.
 const config = JSON.parse(
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json', '--type', 'public'], {
     cwd: root,
@@ -139,29 +140,25 @@ const splash = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-sp
 if (!splash?.image || !splash.imageWidth || !splash.backgroundColor)
   throw new Error('app.config.ts names no splash picture, width and colour for expo-splash-screen');
 const picture = readFileSync(join(root, splash.image));
-const pictureHref = `/assets/splash/splash.${createHash('md5').update(picture).digest('hex')}${extname(splash.image)}`;
-rmSync(join(dist, 'assets', 'splash'), { recursive: true, force: true });
-mkdirSync(join(dist, 'assets', 'splash'), { recursive: true });
-writeFileSync(join(dist, pictureHref), picture);
-// Its size is known before it arrives, so nothing moves when it does.
 if (picture.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`${splash.image} is not a PNG picture`);
+const vectorFile = join(root, splash.image.replace(/\.png$/, '.svg'));
+if (!existsSync(vectorFile)) throw new Error(`${vectorFile} is missing: run node scripts/make-images.mjs`);
+const vector = readFileSync(vectorFile, 'utf8').trim();
+if (!/^<svg [^>]*>.*<\/svg>$/s.test(vector) || /<script|\son\w+=|href=/i.test(vector))
+  throw new Error(`${vectorFile} is not a plain picture`);
+// Its size is the phone's, and known before anything is drawn, so nothing moves.
 const pictureWidth = Number(splash.imageWidth);
 const pictureHeight = Math.round((pictureWidth * picture.readUInt32BE(20)) / picture.readUInt32BE(16));
 const SPLASH_ID = 'app-splash';
-html = html.replace(/\s*<style id="app-splash-style">[^<]*<\/style>/g, '');
-html = html.replace(/\s*<div id="app-splash"[^>]*>.*?<\/div>/gs, '');
 html = html.replace(
   '</head>',
-  `  <style id="${SPLASH_ID}-style">#${SPLASH_ID}{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background-color:${splash.backgroundColor}}#${SPLASH_ID} img{width:${pictureWidth}px;height:${pictureHeight}px;max-width:100%;object-fit:contain}</style><noscript><style>#${SPLASH_ID}{display:none}</style></noscript>\n  </head>`,
+  `  <style id="${SPLASH_ID}-style">#${SPLASH_ID}{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background-color:${splash.backgroundColor}}#${SPLASH_ID} svg{width:${pictureWidth}px;height:${pictureHeight}px;max-width:100%}</style><noscript><style>#${SPLASH_ID}{display:none}</style></noscript>\n  </head>`,
 );
 const rootElement = '<div id="root"></div>';
 if (!html.includes(rootElement)) throw new Error('index.html has no app root element');
-html = html.replace(
-  rootElement,
-  `${rootElement}\n    <div id="${SPLASH_ID}" aria-hidden="true"><img src="${pictureHref}" alt="" /></div>`,
-);
+html = html.replace(rootElement, `${rootElement}\n    <div id="${SPLASH_ID}" aria-hidden="true">${vector}</div>`);
 writeFileSync(indexFile, html);
-console.log(`splash screen drawn by the page: ${pictureHref}`);
+console.log(`splash screen drawn by the page: ${vector.length} bytes of picture`);
 
 // The code fetched after the start (the later screens, the HTTP client, the scanner and the rest) is run
 // when the subscriber moves on, not when it arrives. Asking the browser to compile all of it as it arrives,
