@@ -44,7 +44,7 @@ export function report({ smoke, started, measured, figures }) {
 
   L.push('## Welcome painted', '');
   L.push(
-    'From navigation start to the first frame after the text "Welcome" is shown with its font faces loaded: for the app, styled with Roboto-Bold and that face loaded; for the skeleton, in the system font, which has no face to wait for. An init script (bench/probe.js) polls every animation frame; the time is taken once the frame is rendered. No CPU throttling here.',
+    'From navigation start to the first frame after the text "Welcome" is shown with its font faces loaded: for the app, styled with Roboto-Bold and that face loaded; for the skeleton, in the system font, which has no face to wait for. An init script (bench/probe.js) polls every animation frame; the time is taken once the frame is rendered. No CPU throttling here. The app\'s first contentful paint is its splash screen, which the page draws from its HTML before any script has run; the skeleton\'s is its welcome text.',
     '',
   );
   const [sk, ss, ap] = [welcome.skeleton, welcome.skeletonSandbox, welcome.app];

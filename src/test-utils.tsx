@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -81,4 +81,22 @@ export function renderRoute<R extends RouteName>(
   /** The names of the routes on the stack, bottom first. */
   const stack = () => navigation.current?.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...utils, store, opened, navigation, stack };
+}
+
+/** Whether jest's fake clock stands in for the timers just now. */
+const fakeClock = () => 'clock' in setTimeout;
+
+/** A frame and the task after it, on the fake clock. */
+const FRAME_AND_TASK_MS = 20;
+
+/**
+ * Lets the call-log entries logged so far go out: each is sent right after the screen's next drawing. With
+ * the fake clock, that clock is moved on by a frame.
+ */
+export async function callLogsSent(): Promise<void> {
+  await act(async () => {
+    if (fakeClock()) jest.advanceTimersByTime(FRAME_AND_TASK_MS);
+    // Behind the frame and the task the entries wait for: both run first.
+    else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
 }

@@ -9,7 +9,7 @@ import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { FaceEkycRecord } from '@/services/ekycLog';
-import { renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute } from '@/test-utils';
 
 import FaceRecognition from './FaceRecognition';
 
@@ -166,6 +166,7 @@ describe('attempts', () => {
     expect(createProfile).not.toHaveBeenCalled();
     expect(stack()).toEqual(['start']);
     expect(nativeAlert).toHaveBeenCalledWith('Error', t('ActivationFail'), [{ text: 'OK' }]);
+    await callLogsSent();
     expect(logNames()).toEqual(Array(5).fill('Finish Face Recognition'));
   });
 
@@ -212,6 +213,7 @@ describe('attempts', () => {
     await scan('Face: error');
     expect(screen.getByText(t('ActivationFail'))).toBeTruthy();
     expect(createProfile).not.toHaveBeenCalled();
+    await callLogsSent();
     const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
     expect(entry.request).toBeNull();
     expect(entry.response).toMatchObject({ error: 'Face not detected', api: 'Finish Face Recognition' });
@@ -271,6 +273,7 @@ describe('activation', () => {
     await flush();
     expect(records()).toHaveLength(1);
     expect(records()[0]).toMatchObject({ scan_counter: 1, ekyc_status: true, ekyc_percentage: 91.2 });
+    await callLogsSent();
     expect(logNames()).toEqual([
       'Finish Face Recognition',
       'Finish Face Recognition',
@@ -305,6 +308,7 @@ describe('activation', () => {
     });
     expect(stack()).toEqual(['start', 'SIMActivationSummary', 'FaceRecognition', 'SIMActivationSuccessful']);
     expect(nativeAlert).not.toHaveBeenCalled();
+    await callLogsSent();
     expect(logNames()).toEqual(['Finish Face Recognition', 'storeActivateSimCard/activated']);
     const activated = logApiResult.mock.calls[1][0] as ApiLogEntry;
     expect(activated.response).toEqual(data);
@@ -327,6 +331,7 @@ describe('activation', () => {
     });
     expect(stack()).toEqual(['start', 'SIMActivationSummary', 'FaceRecognition']);
     expect(nativeAlert).not.toHaveBeenCalled();
+    await callLogsSent();
     const activated = logApiResult.mock.calls[1][0] as ApiLogEntry;
     expect(activated.response).toEqual({ errorMessage: t('NetworkError') });
 
@@ -385,6 +390,7 @@ describe('activation', () => {
     await press('Cancel');
     await scan('Face: match');
     await flush();
+    await callLogsSent();
     const sent = JSON.stringify([logApiResult.mock.calls, ekycLog.mock.calls]);
     expect(sent).not.toContain(TOKEN);
     expect(logApiResult).toHaveBeenCalledTimes(3);
@@ -423,6 +429,7 @@ describe('after the screen is gone', () => {
       });
       expect(stack()).toEqual(['start', 'SIMActivationSummary']);
       expect(nativeAlert).not.toHaveBeenCalled();
+      await callLogsSent();
       expect(logNames()).toEqual(['Finish Face Recognition', 'storeActivateSimCard/activated']);
     },
   );
@@ -623,6 +630,7 @@ describe('iOS', () => {
     await scan('Face: match');
     await flush();
     expect(scanFace).toHaveBeenCalledTimes(1);
+    await callLogsSent();
     const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
     expect(entry).toEqual({
       request: null,
@@ -636,6 +644,7 @@ describe('iOS', () => {
     open();
     await scan('Face: error');
     expect(screen.getByText(t('ActivationFail'))).toBeTruthy();
+    await callLogsSent();
     const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
     expect(entry.response).toEqual({ error: 'Face not detected', api: 'Finish Face Recognition' });
   });
@@ -660,6 +669,7 @@ describe('iOS', () => {
     fireEvent.press(scanButton());
     await act(async () => navigation.current?.navigate('SIMActivationSuccessful', {}));
     await act(async () => simulator.choose('Face: error'));
+    await callLogsSent();
     expect(logApiResult.mock.calls.map(([e]) => (e as ApiLogEntry).response)).toEqual([
       { error: 'Face not detected', api: 'Finish Face Recognition' },
     ]);
@@ -674,6 +684,7 @@ describe('iOS', () => {
       navigation.current?.goBack();
     });
     await act(async () => simulator.choose('Face: match'));
+    await callLogsSent();
     expect(logApiResult.mock.calls.map(([e]) => (e as ApiLogEntry).response)).toEqual([
       { event: { isMatched: true, percentMatched: 87.5 }, api: 'Finish Face Recognition' },
     ]);

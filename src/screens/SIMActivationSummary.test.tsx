@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
-import { renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute } from '@/test-utils';
 
 import SIMActivationSummary from './SIMActivationSummary';
 
@@ -185,6 +185,7 @@ describe('the number-limit check', () => {
       { prodCode: 'NVX PREPAID', subID: 'A12345678' },
       TOKEN,
     ]);
+    await callLogsSent();
     const entry = logApiResult.mock.calls[0][0] as ApiLogEntry;
     expect(entry).toEqual({
       request: {
@@ -254,6 +255,7 @@ describe('the number-limit check', () => {
     await pressNext();
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(opened.map((o) => o.name)).not.toContain('FaceRecognition');
+    await callLogsSent();
     expect((logApiResult.mock.calls[0][0] as ApiLogEntry).response).toEqual(body);
     expect(screen.getByTestId('alert-icon-failure')).toBeTruthy();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
@@ -267,6 +269,7 @@ describe('the number-limit check', () => {
     await waitFor(() =>
       expect(screen.getByText('A network error has occurred. Please try again later.')).toBeTruthy(),
     );
+    await callLogsSent();
     expect(logApiResult.mock.calls[0][0]).toEqual({
       request: {
         prodCode: 'NVX PREPAID',

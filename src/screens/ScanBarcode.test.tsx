@@ -6,7 +6,7 @@ import { makeStore } from '@/app/store';
 import { setLocale, t } from '@/locale/i18n';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
-import { renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute } from '@/test-utils';
 
 import ScanBarcode from './ScanBarcode';
 
@@ -82,6 +82,7 @@ describe('ScanBarcode: local check', () => {
     expect(screen.getByTestId('alert-icon-failure')).toBeTruthy();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(validateICCID).not.toHaveBeenCalled();
+    await callLogsSent();
     expect(logApiResult).not.toHaveBeenCalled();
   });
 });
@@ -144,6 +145,7 @@ describe('ScanBarcode: validation', () => {
     next();
     expect(await dialogText()).toBe(t(key));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    await callLogsSent();
     expect(logApiResult).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(sentEntries())).not.toContain(TOKEN);
     expect(opened.some((o) => o.name === 'SimPackDetail')).toBe(false);
@@ -197,6 +199,7 @@ describe('ScanBarcode: validation', () => {
     await act(async () => pending.resolve(valid()));
     await screen.findByTestId('route-SimPackDetail');
     expect(validateICCID).toHaveBeenCalledTimes(1);
+    await callLogsSent();
     expect(logApiResult).toHaveBeenCalledTimes(1);
     expect(opened.filter((o) => o.name === 'SimPackDetail')).toHaveLength(1);
   });
@@ -212,6 +215,7 @@ describe('ScanBarcode: validation', () => {
     next();
     await screen.findByTestId('route-SimPackDetail');
     expect(validateICCID.mock.calls).toEqual([[{ iccid: SERIAL }], [{ iccid: SERIAL }]]);
+    await callLogsSent();
     expect(logApiResult).toHaveBeenCalledTimes(2);
   });
 
@@ -281,6 +285,7 @@ describe('ScanBarcode: scanned serial', () => {
     scan(opened, code);
     expect(await dialogText()).toBe(t('InvalidSerialNumber'));
     expect(validateICCID).not.toHaveBeenCalled();
+    await callLogsSent();
     expect(logApiResult).not.toHaveBeenCalled();
   });
 });

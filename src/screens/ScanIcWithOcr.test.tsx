@@ -12,7 +12,7 @@ import { simulator, type CaptureChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { ScanEkycRecord } from '@/services/ekycLog';
-import { renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
@@ -264,6 +264,7 @@ describe('the scan counter', () => {
           iccid: SERIAL,
         }),
       ]);
+      await callLogsSent();
       expect(loggedNames()).toEqual([]);
       expect(await AsyncStorage.getItem(SERIAL)).toBe(stored);
 
@@ -407,6 +408,7 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
       'Please allow permission to be able to take pictures with your camera and choose images from your library or storage.',
       [{ text: 'OK' }],
     );
+    await callLogsSent();
     expect(loggedNames()).toEqual([]);
     expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
   });
@@ -462,6 +464,7 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
       await answer('Module failure');
       await waitFor(() => expect(screen.getByText('Unable to start the document camera.')).toBeTruthy());
       expect(isDisabled()).toBe(false);
+      await callLogsSent();
       expect(loggedNames()).toEqual([variant === 'android' ? 'RodAdu startMykad' : 'OCR scanning']);
       expect(loggedResponse(loggedNames()[0])).toMatchObject({
         errorMessage: 'Unable to start the document camera.',
@@ -480,6 +483,7 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
       expect(isDisabled()).toBe(true);
       await answer('Leave capture');
       await waitFor(() => expect(isDisabled()).toBe(false));
+      await callLogsSent();
       expect(loggedNames()).toEqual([]);
     },
   );
@@ -498,6 +502,7 @@ describe('module events under another screen (iOS)', () => {
     getRodAdu().scanFace();
     await answer('Face: error');
     expect(faceErrors).toEqual(['Face not detected']);
+    await callLogsSent();
     expect(loggedNames()).toEqual([]);
 
     await act(async () => navigation.current?.goBack());
@@ -531,8 +536,10 @@ describe('module events under another screen (iOS)', () => {
     await act(async () => simulator.choose('MyKad: complete'));
     await act(async () => held.shift()?.()); // "scanResults"
     await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
+    await callLogsSent();
     expect(loggedNames()).toEqual(['OCR Scanning']);
     await act(async () => held.shift()?.()); // "CompleteScan", with the summary on top
+    await callLogsSent();
     expect(loggedNames()).toEqual(['OCR Scanning', 'On Scan Completed']);
     later.mockRestore();
   });
@@ -598,6 +605,7 @@ describe('a module failure under another screen (Android)', () => {
     await startCapture();
     await act(async () => navigation.current?.navigate('TermsConditions'));
     await answer('Module failure');
+    await callLogsSent();
     expect(loggedNames()).toEqual(['RodAdu startMykad']);
     await act(async () => navigation.current?.goBack());
     await waitFor(() => expect(isDisabled()).toBe(false));

@@ -2,7 +2,8 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosResponse } from 'axios';
 
 import * as api from './api';
-import { buildApiLogEntry, failureRecord, sendLogEntry } from './callLog';
+import type { ApiLogEntry } from './api';
+import { buildApiLogEntry, failureRecord, LOG_SEND_LATEST_MS, sendLogEntry } from './callLog';
 import { LogEnabledScreen } from './LogEnabledScreen';
 
 const validationAnswer = () => ({
@@ -144,12 +145,19 @@ describe('sendLogEntry', () => {
   });
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** The next frame and the task after it. */
+  const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const names = () => send.mock.calls.map(([entry]) => (entry as ApiLogEntry).request?.api);
 
-  it('sends the entry as it stood when logged, without waiting', async () => {
+  it('takes the entry as it stood when logged, and sends it right after the next drawing', async () => {
     send.mockResolvedValue({ status: 200 });
     const answer: Record<string, unknown> = validationAnswer();
     expect(sendLogEntry({ iccid: '1' }, answer, 'storeActivateSimCard/validICCID')).toBeUndefined();
     answer.message = 'changed afterwards';
+    // Nothing of the request in the press or answer that logged it.
+    await Promise.resolve();
+    expect(send).not.toHaveBeenCalled();
+    await drawn();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0]).toEqual({
       request: { iccid: '1', api: 'storeActivateSimCard/validICCID' },
@@ -159,12 +167,67 @@ describe('sendLogEntry', () => {
     expect(debug).toHaveBeenCalledWith('Call log "storeActivateSimCard/validICCID" stored: HTTP 200');
   });
 
+  it('sends entries logged one after the other in that order, each once', async () => {
+    send.mockResolvedValue({ status: 200 });
+    sendLogEntry({ n: 1 }, {}, 'first');
+    sendLogEntry({ n: 2 }, {}, 'second');
+    await drawn();
+    // One logged while the first two are going out waits for a drawing of its own.
+    sendLogEntry({ n: 3 }, {}, 'third');
+    expect(names()).toEqual(['first', 'second']);
+    await drawn();
+    await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS + 20));
+    expect(names()).toEqual(['first', 'second', 'third']);
+  });
+
+  it.each<[string, (run: FrameRequestCallback) => number]>([
+    ['no frame comes (a hidden page)', () => 0],
+    [
+      'the frame comes only after the longest wait',
+      (run) => setTimeout(() => run(0), LOG_SEND_LATEST_MS + 30) as unknown as number,
+    ],
+  ])('sends all the same, once, when %s', async (_name, frame) => {
+    send.mockResolvedValue({ status: 200 });
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(frame);
+    try {
+      sendLogEntry({ n: 1 }, {}, 'first');
+      sendLogEntry({ n: 2 }, {}, 'second');
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS / 2));
+      expect(send).not.toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS / 2 + 10));
+      expect(names()).toEqual(['first', 'second']);
+      // The late frame, if any, sends nothing more.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await flush();
+      expect(names()).toEqual(['first', 'second']);
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('writes only the failure message of a failed send, never the error object', async () => {
     send.mockRejectedValue(httpFailure());
     sendLogEntry(null, { a: 1 }, 'n');
+    await drawn();
     await flush();
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0]).toEqual(['Call log "n" not stored: Network Error']);
+  });
+
+  it('writes a send that cannot even start to the debug console, and sends the others', async () => {
+    send.mockImplementationOnce(() => {
+      throw new Error('no client');
+    });
+    send.mockResolvedValue({ status: 200 });
+    sendLogEntry(null, { a: 1 }, 'broken');
+    sendLogEntry(null, { a: 2 }, 'fine');
+    await drawn();
+    await flush();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(debug.mock.calls).toEqual([
+      ['Call log "broken" not sent: no client'],
+      ['Call log "fine" stored: HTTP 200'],
+    ]);
   });
 
   it('never throws, even for a response that cannot be serialised', () => {
@@ -176,10 +239,11 @@ describe('sendLogEntry', () => {
     expect(debug.mock.calls[0][0]).toMatch(/^Call log "n" not sent: /);
   });
 
-  it('is what a LogEnabledScreen logs with, turning a failure into its record', () => {
+  it('is what a LogEnabledScreen logs with, turning a failure into its record', async () => {
     send.mockResolvedValue({ status: 200 });
     const screen = new LogEnabledScreen({});
     screen.logApiResult({ iccid: '1' }, httpFailure({ status: false }), 'storeActivateSimCard/validICCID');
+    await drawn();
     expect(send.mock.calls[0][0]).toEqual({
       request: { iccid: '1', api: 'storeActivateSimCard/validICCID' },
       response: { message: 'Request failed with status code 500', body: { status: false } },
