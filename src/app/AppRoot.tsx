@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
@@ -28,6 +32,13 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * the route (its code name, such as "ScanBarcode"), which is what a tab and a screen reader would say.
  */
 const KEEP_PAGE_TITLE = { enabled: false };
+
+/**
+ * The app makes no links to its screens: in a browser it keeps the page's history itself (historySync), and
+ * a phone opens no screen from an address. Said to the navigator, so that it does not work out an address
+ * for the back link of every screen on the stack each time it draws them.
+ */
+const NO_LINKS: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
 /**
  * The root component: hides the splash screen when first shown and re-applies the saved language, again
@@ -75,6 +86,7 @@ export class AppRoot extends Component<LanguageProps> {
           ref={navigationRef}
           onStateChange={this.onNavigationChange}
           documentTitle={KEEP_PAGE_TITLE}
+          linking={NO_LINKS}
         >
           <AppNavigator />
         </NavigationContainer>

@@ -205,6 +205,50 @@ describe('sendLogEntry', () => {
     }
   });
 
+  describe('where the platform has idle callbacks', () => {
+    const globals = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    let idle: (() => void)[];
+    let cancelled: number[];
+    beforeEach(() => {
+      idle = [];
+      cancelled = [];
+      globals.requestIdleCallback = (run: () => void) => idle.push(run);
+      globals.cancelIdleCallback = (id: number) => cancelled.push(id);
+    });
+    afterEach(() => {
+      delete globals.requestIdleCallback;
+      delete globals.cancelIdleCallback;
+    });
+
+    it('waits after the next drawing for an idle moment, then sends in the order logged', async () => {
+      send.mockResolvedValue({ status: 200 });
+      sendLogEntry({ n: 1 }, {}, 'first');
+      sendLogEntry({ n: 2 }, {}, 'second');
+      expect(idle).toHaveLength(0);
+      await drawn();
+      // Drawn, but the thread is still busy (an answer, the next screen): nothing goes yet.
+      expect(idle).toHaveLength(2);
+      expect(send).not.toHaveBeenCalled();
+      for (const run of idle) run();
+      expect(names()).toEqual(['first', 'second']);
+      // The longest wait then sends nothing more.
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS + 20));
+      expect(names()).toEqual(['first', 'second']);
+    });
+
+    it('sends after the longest wait when no idle moment comes, once, and gives up the idle callback', async () => {
+      send.mockResolvedValue({ status: 200 });
+      sendLogEntry({ n: 1 }, {}, 'first');
+      await drawn();
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS + 20));
+      expect(names()).toEqual(['first']);
+      expect(cancelled).toEqual([1]);
+      // An idle moment that comes all the same sends nothing more.
+      for (const run of idle) run();
+      expect(names()).toEqual(['first']);
+    });
+  });
+
   it('writes only the failure message of a failed send, never the error object', async () => {
     send.mockRejectedValue(httpFailure());
     sendLogEntry(null, { a: 1 }, 'n');

@@ -59,46 +59,52 @@ function describe(failure: unknown): string {
 }
 
 /**
- * The longest an entry waits for the screen's next drawing: where no frame comes (a page in a hidden tab,
- * an app in the background) it is sent all the same.
+ * The longest an entry waits for the screen's next drawing and an idle moment after it: where no frame
+ * comes (a page in a hidden tab, an app in the background) or the screen is never idle, it is sent all
+ * the same.
  */
 export const LOG_SEND_LATEST_MS = 200;
 
 /**
- * Runs `send` once the screen has drawn what the current press or answer changed. Starting a request takes
- * the UI thread a while, and nobody waits for an entry, so it goes right after that drawing rather than
- * before it: the next screen, or the gateway call that follows, is not held up by the log. Entries logged
- * one after the other go out in that order (frames and timers of equal delay run in the order they were
- * asked for).
+ * Runs `send` once the screen has drawn what the current press or answer changed, in the first idle moment
+ * after that drawing. Starting a request takes the UI thread a while, and nobody waits for an entry, so it
+ * goes when the thread has nothing else to do: the next screen, the gateway call that follows, or an answer
+ * that arrives meanwhile, is not held up by the log. Where the platform has no idle callbacks it goes in
+ * the task right after the drawing. Entries logged one after the other go out in that order (frames, idle
+ * callbacks and timers of equal delay run in the order they were asked for).
  */
-function afterNextDrawing(send: () => void): void {
+function whenDrawnAndIdle(send: () => void): void {
   let done = false;
   let soon: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
   const go = () => {
     if (done) return;
     done = true;
     cancelAnimationFrame(frame);
     clearTimeout(latest);
     clearTimeout(soon);
+    if (idle !== undefined) cancelIdleCallback(idle);
     send();
   };
   const latest = setTimeout(go, LOG_SEND_LATEST_MS);
-  // A frame's callbacks run before it is drawn; the task after them runs once it has been.
+  // A frame's callbacks run before it is drawn; what they ask for runs once it has been.
   const frame = requestAnimationFrame(() => {
-    soon = setTimeout(go, 0);
+    if (done) return;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(go);
+    else soon = setTimeout(go, 0);
   });
 }
 
 /**
- * Builds the entry at once and sends it to the eKYC backend without waiting, right after the screen's next
- * drawing. Its outcome goes to the debug console only, as a status code or a failure message: never the
+ * Builds the entry at once and sends it to the eKYC backend without waiting, once the screen's next drawing
+ * is done and the thread is idle. Its outcome goes to the debug console only, as a status code or a failure message: never the
  * entry, headers or the error object itself.
  */
 export function sendLogEntry(request: unknown, response: unknown, apiName: string): void {
   try {
     // The entry is taken as it stands now: callers may go on changing their own records.
     const entry = JSON.parse(JSON.stringify(buildApiLogEntry(request, response, apiName))) as ApiLogEntry;
-    afterNextDrawing(() => {
+    whenDrawnAndIdle(() => {
       try {
         api.logApiResult(entry).then(
           (answer) => console.debug(`Call log "${apiName}" stored: HTTP ${answer.status}`),

@@ -312,13 +312,15 @@ describe('simulator choices and events', () => {
       'Face: no match',
     ],
   ])(
-    'a press in the view of %s capture closes it at once and answers in a later task',
+    'a press in the view of %s capture closes it at once and answers right after the press, before any other task',
     async (_c, variant, open, choice) => {
       const sim = new RodAduSimulator(variant);
-      const answered = jest.fn();
+      const order: string[] = [];
+      const answered = jest.fn(() => order.push('answer'));
       open(sim, answered);
       const changes = jest.fn(() => expect(answered).not.toHaveBeenCalled());
       sim.subscribe(changes);
+      setTimeout(() => order.push('a task queued before the press'), 0);
 
       sim.chooseInView(choice);
 
@@ -326,9 +328,20 @@ describe('simulator choices and events', () => {
       expect(changes).toHaveBeenCalledTimes(1);
       expect(answered).not.toHaveBeenCalled();
       await nextTick();
-      expect(answered).toHaveBeenCalledTimes(1);
+      expect(order).toEqual(['answer', 'a task queued before the press']);
     },
   );
+
+  it('a press in the view answers once when the answer is delivered by hand before it comes by itself', async () => {
+    const sim = new RodAduSimulator('android');
+    const onFinished = jest.fn();
+    sim.startFaceRecognition(onFinished);
+    sim.chooseInView('Face: match');
+    sim.deliverPending();
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    await nextTick();
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
 
   it('a press in the view answers nothing once the module is reset before the answer', async () => {
     const sim = new RodAduSimulator('android');

@@ -97,7 +97,8 @@ type Handler = (body: unknown) => void;
 
 interface Delivery {
   run: () => void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Keeps it from running by itself. */
+  cancel: () => void;
 }
 
 function two(n: number): string {
@@ -259,12 +260,13 @@ export class RodAduSimulator implements RodAdu {
 
   /**
    * A press in the capture view: as with the module's own view, the view closes at once and its answer
-   * reaches the app afterwards, in a piece of work of its own (as a native module's answer crosses over),
-   * so that taking the view down and acting on the answer are not drawn in one go.
+   * reaches the app right after the press has been handled, never inside it. It does not wait for the
+   * page to draw the closed view: on a phone the platform takes its own view down on its own thread, while
+   * the app's code is already acting on the answer.
    */
   chooseInView(choice: CaptureChoice): void {
     const open = this.close(choice);
-    this.later(() => this.answer(open, choice));
+    this.later(() => this.answer(open, choice), 'afterThisWork');
   }
 
   private close(choice: CaptureChoice): OpenCapture {
@@ -350,14 +352,14 @@ export class RodAduSimulator implements RodAdu {
   deliverPending(): void {
     while (this.deliveries.length > 0) {
       const next = this.deliveries.shift() as Delivery;
-      clearTimeout(next.timer);
+      next.cancel();
       next.run();
     }
   }
 
   /** Tests: back to a fresh module on the starting variant: no capture, prompt, listener or queued answer. */
   reset(): void {
-    for (const delivery of this.deliveries) clearTimeout(delivery.timer);
+    for (const delivery of this.deliveries) delivery.cancel();
     this.deliveries = [];
     this.listeners.clear();
     this.capture = null;
@@ -406,15 +408,28 @@ export class RodAduSimulator implements RodAdu {
     }
   }
 
-  private later(run: () => void): void {
+  /**
+   * Runs `run` later: in a task of its own (an answer that follows another one), or right after the piece
+   * of work under way, before anything else runs or is drawn (the answer to a press in the capture view).
+   */
+  private later(run: () => void, when: 'ownTask' | 'afterThisWork' = 'ownTask'): void {
+    let due = true;
+    const deliver = () => {
+      if (!due) return;
+      due = false;
+      this.deliveries = this.deliveries.filter((d) => d !== delivery);
+      run();
+    };
+    const timer = when === 'ownTask' ? setTimeout(deliver, 0) : undefined;
     const delivery: Delivery = {
       run,
-      timer: setTimeout(() => {
-        this.deliveries = this.deliveries.filter((d) => d !== delivery);
-        run();
-      }, 0),
+      cancel: () => {
+        due = false;
+        clearTimeout(timer);
+      },
     };
     this.deliveries.push(delivery);
+    if (when === 'afterThisWork') queueMicrotask(deliver);
   }
 
   private onboardingId(n: number): string {
