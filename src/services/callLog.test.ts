@@ -236,6 +236,46 @@ describe('sendLogEntry', () => {
       expect(names()).toEqual(['first', 'second']);
     });
 
+    it('keeps the order when an earlier entry goes at its longest wait while a later one waits for idle', async () => {
+      send.mockResolvedValue({ status: 200 });
+      sendLogEntry({ n: 1 }, {}, 'first');
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS / 2));
+      sendLogEntry({ n: 2 }, {}, 'second');
+      await drawn();
+      expect(idle).toHaveLength(2);
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS / 2 + 20));
+      expect(names()).toEqual(['first']);
+      for (const run of idle) run();
+      expect(names()).toEqual(['first', 'second']);
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS));
+      expect(names()).toEqual(['first', 'second']);
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'idle callbacks that cannot be cancelled',
+        () => {
+          delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+        },
+      ],
+      [
+        'idle callbacks that refuse to be asked for',
+        () => {
+          (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = () => {
+            throw new Error('not supported');
+          };
+        },
+      ],
+    ])('sends right after the drawing with %s', async (_name, breakIdle) => {
+      send.mockResolvedValue({ status: 200 });
+      breakIdle();
+      sendLogEntry({ n: 1 }, {}, 'first');
+      await drawn();
+      expect(names()).toEqual(['first']);
+      await new Promise((resolve) => setTimeout(resolve, LOG_SEND_LATEST_MS + 20));
+      expect(names()).toEqual(['first']);
+    });
+
     it('sends after the longest wait when no idle moment comes, once, and gives up the idle callback', async () => {
       send.mockResolvedValue({ status: 200 });
       sendLogEntry({ n: 1 }, {}, 'first');

@@ -76,29 +76,39 @@ export const LOG_SEND_LATEST_MS = 200;
 function whenDrawnAndIdle(send: () => void): void {
   let done = false;
   let soon: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let idle: ReturnType<typeof requestIdleCallback> | undefined;
   const go = () => {
     if (done) return;
     done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(latest);
-    clearTimeout(soon);
-    if (idle !== undefined) cancelIdleCallback(idle);
-    send();
+    try {
+      cancelAnimationFrame(frame);
+      clearTimeout(latest);
+      clearTimeout(soon);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    } finally {
+      send();
+    }
   };
   const latest = setTimeout(go, LOG_SEND_LATEST_MS);
   // A frame's callbacks run before it is drawn; what they ask for runs once it has been.
   const frame = requestAnimationFrame(() => {
     if (done) return;
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(go);
-    else soon = setTimeout(go, 0);
+    if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+      try {
+        idle = requestIdleCallback(go);
+        return;
+      } catch {
+        // No idle callbacks after all: the task after the drawing.
+      }
+    }
+    soon = setTimeout(go, 0);
   });
 }
 
 /**
  * Builds the entry at once and sends it to the eKYC backend without waiting, once the screen's next drawing
- * is done and the thread is idle. Its outcome goes to the debug console only, as a status code or a failure message: never the
- * entry, headers or the error object itself.
+ * is done and the thread is idle. Its outcome goes to the debug console only, as a status code or a failure
+ * message: never the entry, headers or the error object itself.
  */
 export function sendLogEntry(request: unknown, response: unknown, apiName: string): void {
   try {

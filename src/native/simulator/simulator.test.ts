@@ -332,6 +332,17 @@ describe('simulator choices and events', () => {
     },
   );
 
+  it('a press in the view does not answer before an earlier answer still on its way', async () => {
+    const sim = new RodAduSimulator('android');
+    const order: string[] = [];
+    sim.startFaceRecognition(() => order.push('face'));
+    sim.startCompleteScan(() => order.push('complete scan'));
+    sim.chooseInView('Face: match');
+    await nextTick();
+    await nextTick();
+    expect(order).toEqual(['complete scan', 'face']);
+  });
+
   it('a press in the view answers once when the answer is delivered by hand before it comes by itself', async () => {
     const sim = new RodAduSimulator('android');
     const onFinished = jest.fn();

@@ -410,9 +410,12 @@ export class RodAduSimulator implements RodAdu {
 
   /**
    * Runs `run` later: in a task of its own (an answer that follows another one), or right after the piece
-   * of work under way, before anything else runs or is drawn (the answer to a press in the capture view).
+   * of work under way, before anything else runs or is drawn (the answer to a press in the capture view),
+   * unless an earlier answer is still on its way.
    */
-  private later(run: () => void, when: 'ownTask' | 'afterThisWork' = 'ownTask'): void {
+  private later(run: () => void, wanted: 'ownTask' | 'afterThisWork' = 'ownTask'): void {
+    // Answers reach the app in the order they were given: none overtakes one still waiting for its task.
+    const when = this.deliveries.length > 0 ? 'ownTask' : wanted;
     let due = true;
     const deliver = () => {
       if (!due) return;
