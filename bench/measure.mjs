@@ -207,9 +207,12 @@ export async function measure({ smoke, pairs, activations, lighthouseRuns }) {
           sources: a.modules.map((m) => m.source),
         };
       });
-    // The export with source maps must be the build that was measured, but for the map comment.
+    // The export with source maps must be the build that was measured, but for the map comment and the
+    // compile hint the build puts first (scripts/post-export.mjs).
     const code = (file) =>
-      readFileSync(file, 'utf8').replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
+      readFileSync(file, 'utf8')
+        .replace(/^\/\/# allFunctionsCalledOnLoad\n/, '')
+        .replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S*)+\s*$/, '');
     const same = (exported, measured) => {
       const [a, b] = [startupOf(exported), startupOf(measured)];
       return a.length === b.length && a.every((file, i) => code(file) === code(b[i]));

@@ -345,7 +345,7 @@ export function report({ smoke, started, measured, figures }) {
         )
         .join(
           ', ',
-        )}), attributed through their source maps (\`expo export --source-maps\`, a separate export of the same sources): ${kb(appMain.total)} raw, ${kb(appMain.gzipTotal)} gzip; the skeleton's ${kb(skeletonMain.total)} raw, ${kb(skeletonMain.gzipTotal)} gzip. ${sameAsMeasured ? 'Both exports are byte for byte the measured builds (but for the map comment).' : '**The exports differ from the measured builds (the sources changed during the run): the attribution is approximate.**'} "(unmapped)" is the bundler's module wrappers. The gzip column compresses each package's code on its own, so it does not add up to the scripts'.`,
+        )}), attributed through their source maps (\`expo export --source-maps\`, a separate export of the same sources): ${kb(appMain.total)} raw, ${kb(appMain.gzipTotal)} gzip; the skeleton's ${kb(skeletonMain.total)} raw, ${kb(skeletonMain.gzipTotal)} gzip. ${sameAsMeasured ? 'Both exports are byte for byte the measured builds (but for the map comment and the compile hint).' : '**The exports differ from the measured builds (the sources changed during the run): the attribution is approximate.**'} "(unmapped)" is the bundler's module wrappers. The gzip column compresses each package's code on its own, so it does not add up to the scripts'.`,
       '',
     );
     const added = appMain.owners

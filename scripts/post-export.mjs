@@ -160,19 +160,22 @@ html = html.replace(rootElement, `${rootElement}\n    <div id="${SPLASH_ID}" ari
 writeFileSync(indexFile, html);
 console.log(`splash screen drawn by the page: ${vector.length} bytes of picture`);
 
-// The code fetched after the start (the later screens, the HTTP client, the scanner and the rest) is run
-// when the subscriber moves on, not when it arrives. Asking the browser to compile all of it as it arrives,
-// in the background and in idle time, keeps that work out of the press that first needs it. The start-up
-// scripts are left as they are: compiling them whole would hold back the welcome screen.
+// Every script of the page is compiled whole as it arrives: the browser then compiles it in the background
+// while it streams in, instead of function by function on the page's one thread the first time each runs.
+// For the start-up scripts that keeps the compiling out of the start and out of the first press that runs
+// code the welcome screen did not (measured: the welcome screen is drawn no later); for the code fetched
+// after the start (the later screens, the HTTP client, the scanner and the rest), out of the press that
+// first needs it.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const startup = new Set(
   [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => join(dist, m[1].replace(/^\//, ''))),
 );
 const jsFolder = join(dist, '_expo', 'static', 'js', 'web');
 let hinted = 0;
+let hintedLater = 0;
 for (const name of readdirSync(jsFolder)) {
   const file = join(jsFolder, name);
-  if (!name.endsWith('.js') || startup.has(file)) continue;
+  if (!name.endsWith('.js')) continue;
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(HINT)) continue;
   writeFileSync(file, HINT + code);
@@ -184,9 +187,10 @@ for (const name of readdirSync(jsFolder)) {
     writeFileSync(mapFile, JSON.stringify(map));
   }
   hinted += 1;
+  if (!startup.has(file)) hintedLater += 1;
 }
-if (startup.size === 0 || hinted === 0) throw new Error('no start-up script or no script fetched later found');
-console.log(`compiled as they arrive: ${hinted} scripts fetched after the start`);
+if (startup.size === 0 || hintedLater === 0) throw new Error('no start-up script or no script fetched later found');
+console.log(`compiled as they arrive: ${hinted} scripts, ${hintedLater} of them fetched after the start`);
 
 // Last, once every file is final: the compressed copies the sandbox sends as they are.
 console.log(`precompressed (.br, .gz): ${precompress(dist)} files`);
