@@ -1,3 +1,6 @@
+import type * as ReactNative from 'react-native';
+
+import type * as PlatformModule from '../platform';
 import type * as PageVariantModule from './pageVariant.web';
 import type * as SimulatorModule from './simulator';
 import { parseAndroidApi, parseVariant } from './simulatorVariant';
@@ -27,12 +30,37 @@ describe('the simulated variant', () => {
     ['ios', 'ios'],
     ['android', 'android'],
     ['web', 'android'],
-  ])('with the setting %p the simulator starts as %s', (setting, variant) => {
+  ])(
+    'in a browser with no variant in its address, the setting %p starts the simulator as %s',
+    (setting, variant) => {
+      if (setting === undefined) delete process.env.EXPO_PUBLIC_RODADU_PLATFORM;
+      else process.env.EXPO_PUBLIC_RODADU_PLATFORM = setting;
+      jest.isolateModules(() => {
+        jest.doMock('./pageVariant', () => require('./pageVariant.web'));
+        const { simulator } = require('./simulator') as typeof SimulatorModule;
+        expect(simulator.variant).toBe(variant);
+      });
+    },
+  );
+
+  it.each([
+    ['ios', undefined],
+    ['ios', 'android'],
+    ['android', undefined],
+    ['android', 'ios'],
+  ] as const)('on a phone (%s) the simulator plays that platform, with the setting %p', (os, setting) => {
     if (setting === undefined) delete process.env.EXPO_PUBLIC_RODADU_PLATFORM;
     else process.env.EXPO_PUBLIC_RODADU_PLATFORM = setting;
     jest.isolateModules(() => {
+      // The phone's own file, whatever a case before has put in its place.
+      jest.dontMock('./pageVariant');
+      const { Platform } = require('react-native') as typeof ReactNative;
+      jest.replaceProperty(Platform, 'OS', os);
       const { simulator } = require('./simulator') as typeof SimulatorModule;
-      expect(simulator.variant).toBe(variant);
+      const { platformName } = require('../platform') as typeof PlatformModule;
+      expect(simulator.variant).toBe(os);
+      // What outcome records carry as `platform`.
+      expect(platformName()).toBe(os);
     });
   });
 });
