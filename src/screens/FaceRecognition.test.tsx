@@ -125,6 +125,9 @@ function logNames(): string[] {
 beforeEach(() => {
   jest.clearAllMocks();
   simulator.reset();
+  // The cases drive the module's Android calls (the iOS block below its events), on either platform's
+  // screen code: the simulator otherwise plays the platform the tests run on.
+  simulator.setVariant('android');
   logApiResult.mockResolvedValue(answer({ status: true }));
   ekycLog.mockResolvedValue(answer({ status: true }));
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActionSheetIOS } from 'react-native';
+import { ActionSheetIOS, Platform } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore, updateLanguage } from '@/app/store';
@@ -32,8 +32,19 @@ function open(store = makeStore()) {
   return { ...utils, type, next };
 }
 
-/** The labels the opened document list offers, and a choice among them (iOS: the action sheet). */
+/**
+ * The labels the opened document list offers, and a choice among them: on iOS the action sheet (its last
+ * row cancels), on Android the platform's drop-down laid over the field, whose chosen row the system
+ * reports by its position.
+ */
 function choose(label: string): string[] {
+  if (Platform.OS === 'android') {
+    const picker = screen.getByTestId('document-type');
+    const rows = (picker.props as { items: { label: string }[] }).items.map((item) => item.label);
+    expect(rows).toContain(label);
+    fireEvent(picker, 'select', { nativeEvent: { position: rows.indexOf(label) } });
+    return rows;
+  }
   let offered: string[] = [];
   sheet.mockImplementationOnce((options, callback) => {
     offered = [...options.options];
@@ -42,6 +53,9 @@ function choose(label: string): string[] {
   fireEvent.press(screen.getByRole('button', { name: t('DocumentType') }));
   return offered;
 }
+
+/** The iOS action sheet's own last row, in Indonesian; Android's drop-down has none. */
+const CANCEL_ROW_ID = Platform.OS === 'ios' ? ['Batalkan'] : [];
 
 async function dialogText(): Promise<string> {
   return String((await screen.findByTestId('alert-message')).props.children);
@@ -189,14 +203,14 @@ describe('SelectCountry: picker labels', () => {
     expect(screen.getByText('Informasi Pelanggan')).toBeTruthy();
     // The closed picker's placeholder follows the language; the entries stay as they were.
     expect(screen.getByText('Silihkan pilih')).toBeTruthy();
-    expect(choose('Passport')).toEqual(['Silihkan pilih', 'MyKad', 'Passport', 'Batalkan']);
+    expect(choose('Passport')).toEqual(['Silihkan pilih', 'MyKad', 'Passport', ...CANCEL_ROW_ID]);
     expect(screen.getByText('Passport')).toBeTruthy();
   });
 
   it('offers the Indonesian labels when opened in Indonesian', () => {
     setLocale('id');
     open(makeStore({ root: { locale: 'id' } }));
-    expect(choose('Passpor')).toEqual(['Silihkan pilih', 'MyKad', 'Passpor', 'Batalkan']);
+    expect(choose('Passpor')).toEqual(['Silihkan pilih', 'MyKad', 'Passpor', ...CANCEL_ROW_ID]);
     expect(screen.getByText('Passpor')).toBeTruthy();
   });
 });
