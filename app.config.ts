@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { applyBuildProfile, assertBuildSettings } from './plugins/buildProfile';
+import { easProject } from './plugins/easProject';
+import { USAGE_TEXTS } from './plugins/usageTexts';
 import { versionCodeOf } from './plugins/version';
 
 // The build profile comes from EAS_BUILD_PROFILE (development, sandbox or production; sandbox when unset).
@@ -32,12 +34,10 @@ const BLOCKED_PERMISSIONS = [
 ];
 
 const USAGE = {
-  camera:
-    'Norvex Activation uses the camera to scan the barcode on your SIM pack, to read your identity card or passport, and to match your face with the photo on it.',
-  microphone: 'The identity check uses the microphone while it records your face for the live face match.',
-  photos: 'Norvex Activation lets you choose photos of your supporting documents to upload them.',
-  savePhotos:
-    'Norvex Activation saves the photos you take of your supporting documents to your photo library.',
+  camera: USAGE_TEXTS.en.NSCameraUsageDescription,
+  microphone: USAGE_TEXTS.en.NSMicrophoneUsageDescription,
+  photos: USAGE_TEXTS.en.NSPhotoLibraryUsageDescription,
+  savePhotos: USAGE_TEXTS.en.NSPhotoLibraryAddUsageDescription,
 };
 
 const GREEN = '#215732';
@@ -56,26 +56,41 @@ const appTransportSecurity =
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  ...easProject(config).owner,
   name: 'Norvex Activation',
   slug: 'ekyc_app',
-  scheme: 'norvexactivation',
+  // No `scheme`: the app opens no deep links (its navigation has linking switched off), so it registers none.
   version: pkg.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './src/images/icon.png',
   backgroundColor: '#FFFFFF',
+  // The permission prompts' texts in the app's two languages (iOS; Android words its prompts itself).
+  locales: { en: USAGE_TEXTS.en, id: USAGE_TEXTS.id },
   android: {
     package: 'com.norvex.activation',
     versionCode,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
-    adaptiveIcon: { foregroundImage: './src/images/adaptive-icon.png', backgroundColor: GREEN },
+    // Outcome records wait in the app's storage with personal data in them: never in a backup.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './src/images/adaptive-icon.png',
+      // The themed icon (Android 13 on) is the foreground's shape tinted by the launcher; the foreground is
+      // already one colour on nothing, so it serves as the monochrome layer too.
+      monochromeImage: './src/images/adaptive-icon.png',
+      backgroundColor: GREEN,
+    },
   },
   ios: {
     bundleIdentifier: 'com.norvex.activation',
     buildNumber: String(versionCode),
     supportsTablet: false,
+    // The app uses no encryption beyond the system's HTTPS: export compliance answered, for every build.
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: ['en', 'id'],
       NSCameraUsageDescription: USAGE.camera,
       NSMicrophoneUsageDescription: USAGE.microphone,
       NSPhotoLibraryUsageDescription: USAGE.photos,
@@ -110,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSPrivacyCollectedDataTypes: [
         'NSPrivacyCollectedDataTypeName',
         'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypePhoneNumber',
         'NSPrivacyCollectedDataTypePhysicalAddress',
         'NSPrivacyCollectedDataTypeSensitiveInfo',
         'NSPrivacyCollectedDataTypePhotosorVideos',
@@ -123,8 +139,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { bundler: 'metro', output: 'single', name: 'Norvex Activation', favicon: './src/images/icon.png' },
-  extra: { buildProfile: profile },
+  extra: { ...config.extra, buildProfile: profile, ...easProject(config).extra },
   plugins: [
+    // First, so that its manifest change comes after every library's.
+    './plugins/withAndroidAppData',
     'expo-font',
     'expo-status-bar',
     'expo-system-ui',
