@@ -66,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './src/images/icon.png',
   backgroundColor: '#FFFFFF',
   // The permission prompts' texts in the app's two languages (iOS; Android words its prompts itself).
-  locales: { en: USAGE_TEXTS.en, id: USAGE_TEXTS.id },
+  locales: { en: { ios: USAGE_TEXTS.en }, id: { ios: USAGE_TEXTS.id } },
   android: {
     package: 'com.norvex.activation',
     versionCode,
@@ -141,8 +141,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Norvex Activation', favicon: './src/images/icon.png' },
   extra: { ...config.extra, buildProfile: profile, ...easProject(config).extra },
   plugins: [
-    // First, so that its manifest change comes after every library's.
+    // First, so that their changes come after every library's.
     './plugins/withAndroidAppData',
+    './plugins/withNoDeepLinks',
     'expo-font',
     'expo-status-bar',
     'expo-system-ui',

@@ -9,6 +9,9 @@ const OWNER = /^[a-z0-9][a-z0-9_-]*$/i;
 /**
  * What the app config spreads in: `owner` at the top, `eas.projectId` into `extra`, each only when known,
  * from the environment or what the config had.
+ *
+ * @param {{ owner?: string, extra?: { eas?: Record<string, unknown> } }} config
+ * @param {Record<string, string | undefined>} [env]
  */
 function easProject(config, env = process.env) {
   const projectId = (env.EAS_PROJECT_ID ?? '').trim() || config.extra?.eas?.projectId;

@@ -1,4 +1,4 @@
-import type * as ReactNative from 'react-native';
+import type { Platform as PlatformOfReactNative } from 'react-native';
 
 import type * as PlatformModule from '../platform';
 import type * as PageVariantModule from './pageVariant.web';
@@ -54,7 +54,7 @@ describe('the simulated variant', () => {
     jest.isolateModules(() => {
       // The phone's own file, whatever a case before has put in its place.
       jest.dontMock('./pageVariant');
-      const { Platform } = require('react-native') as typeof ReactNative;
+      const { Platform } = require('react-native') as { Platform: typeof PlatformOfReactNative };
       jest.replaceProperty(Platform, 'OS', os);
       const { simulator } = require('./simulator') as typeof SimulatorModule;
       const { platformName } = require('../platform') as typeof PlatformModule;
