@@ -19,6 +19,7 @@ function phone(platform) {
     ...shared,
     displayName: platform,
     preset: `jest-expo/${platform}`,
+    setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.screens.js'],
     testMatch: [`<rootDir>/src/**/*.test?(.${platform}).ts?(x)`],
   };
 }
