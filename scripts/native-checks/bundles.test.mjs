@@ -21,6 +21,8 @@ const SANDBOX_ONLY = [
   'MyKad: complete', // the simulator's canned readings
   'Permission request (simulated)', // the simulated permission prompt
   'No permission prompt is open.', // the simulator's own error
+  '__norvexRodAduContract', // the eKYC module's contract check, offered in the debugger's console
+  'the reading is not valid JSON', // one of its findings
 ];
 
 /** Runs `npm run export:native` with `env` into a folder of its own; returns each platform's bundle as text. */
