@@ -25,7 +25,8 @@ function startApp() {
 
 // In this order: the first test opens a screen whose code is not there yet, the second preloads the rest.
 describe('the screens after the welcome screen', () => {
-  afterEach(resetWebAlerts);
+  // The hosts are still drawn when the queue is emptied: they draw it again, inside act().
+  afterEach(() => act(() => resetWebAlerts()));
 
   it('open once their code has been fetched, on the first opening, and bring the hosts of native alerts', async () => {
     startApp();
