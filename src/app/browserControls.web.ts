@@ -41,34 +41,42 @@ function stackDepth(navigation: NavigationContainerRefWithCurrent<RootStackParam
  * The page's side of the focus moves: the screens under the one on top are not displayed, so the title
  * shown in the app's root is the top screen's.
  */
-const pageFocus: FocusPort<HTMLElement> = {
-  focused: () => {
-    const active = document.activeElement;
+function pageFocus(): FocusPort<HTMLElement> & { remove(): void } {
+  // The last control focused in the app's root: when a screen is left, a dialog or the busy overlay
+  // opened by the press may hold the focus, and the screen's own place is the one before.
+  let last: HTMLElement | null = null;
+  const onFocusIn = (event: FocusEvent) => {
     const root = document.getElementById('root');
-    return active instanceof HTMLElement && active !== root && root?.contains(active) ? active : null;
-  },
-  title: () => {
-    const root = document.getElementById('root');
-    const titles = root
-      ? Array.from(root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
-      : [];
-    return titles.filter((title) => title.checkVisibility()).pop() ?? null;
-  },
-  focus: (element, isTitle) => {
-    if (isTitle && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-    element.focus({ preventScroll: true });
-    return document.activeElement === element;
-  },
-  modalOpen: openModal,
-  everyFrame: (step, frames) => {
-    let left = frames;
-    const run = () => {
-      left -= 1;
-      if (!step() && left > 0) requestAnimationFrame(run);
-    };
-    requestAnimationFrame(run);
-  },
-};
+    if (event.target instanceof HTMLElement && event.target !== root && root?.contains(event.target))
+      last = event.target;
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  return {
+    remove: () => document.removeEventListener('focusin', onFocusIn, true),
+    focused: () => (last?.isConnected ? last : null),
+    title: () => {
+      const root = document.getElementById('root');
+      const titles = root
+        ? Array.from(root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+        : [];
+      return titles.filter((title) => title.checkVisibility()).pop() ?? null;
+    },
+    focus: (element, isTitle) => {
+      if (isTitle && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+      return document.activeElement === element;
+    },
+    modalOpen: openModal,
+    everyFrame: (step, frames) => {
+      let left = frames;
+      const run = () => {
+        left -= 1;
+        if (!step() && left > 0) requestAnimationFrame(run);
+      };
+      requestAnimationFrame(run);
+    },
+  };
+}
 
 /** One press of the back button, as a phone delivers it. */
 function pressBack(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): BackPressResult {
@@ -117,7 +125,8 @@ export function installBrowserControls(
   // before then left the entry written last (an entry not yet written was never in the history), so it is
   // taken as it came, and the history is brought in step with whatever it did.
   let pending = false;
-  const focus = new ScreenFocus(pageFocus, stackKeys(navigation));
+  const focusPort = pageFocus();
+  const focus = new ScreenFocus(focusPort, stackKeys(navigation));
   const bringInStep = () => {
     if (!pending) return;
     pending = false;
@@ -140,6 +149,7 @@ export function installBrowserControls(
     onNavigationChange,
     remove: () => {
       pending = false;
+      focusPort.remove();
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('beforeunload', askBeforeLeaving);
     },

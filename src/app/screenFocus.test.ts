@@ -133,10 +133,14 @@ describe('ScreenFocus', () => {
     p.state.modal = true;
     p.state.title = 'b:title';
     focus.onStackChange(['a', 'b']);
-    p.frame();
+    p.frame(3);
     expect(p.state.focused?.name).toBe('dialog:ok');
-
+    // The busy overlay that waited for the answer goes: the new screen gets the focus.
     p.state.modal = false;
+    p.frame();
+    expect(p.state.focused?.name).toBe('b:title');
+
+    p.state.focusedAsTitle = [];
     p.state.title = null;
     focus.onStackChange(['a', 'b', 'c']);
     focus.onStackChange(['a', 'b', 'd']);

@@ -20,7 +20,7 @@ export interface FocusPort<E extends Focusable> {
    * made focusable by script only (not a Tab stop).
    */
   focus(element: E, isTitle: boolean): boolean;
-  /** Whether a dialog or the busy overlay holds the focus: it keeps it. */
+  /** Whether a dialog or the busy overlay holds the focus (or is closing): it keeps it meanwhile. */
   modalOpen(): boolean;
   /** Calls `step` on the next frames until it returns true, at most `frames` times. */
   everyFrame(step: () => boolean, frames: number): void;
@@ -59,7 +59,8 @@ export class ScreenFocus<E extends Focusable> {
     const change = ++this.change;
     this.port.everyFrame(() => {
       if (change !== this.change) return true;
-      if (this.port.modalOpen()) return true;
+      // A dialog or the busy overlay keeps the focus while it is up; the screen gets it once it has gone.
+      if (this.port.modalOpen()) return false;
       const back = returnedTo ? this.left.get(newTop) : undefined;
       if (back?.isConnected) {
         if (!this.port.focus(back, false)) return false;
