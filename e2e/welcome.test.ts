@@ -71,7 +71,7 @@ describe('welcome and terms', () => {
     await context.close();
   });
 
-  it('asks the browser to compile every script of the page as it arrives, the start-up code and the code fetched later', async () => {
+  it('asks the browser to compile the code fetched later as it arrives, and leaves the start-up code to compile as it runs', async () => {
     const { page, context } = await bed.openApp();
     // The page's own scripts: the start-up ones, then at least two it fetches in idle time (the later
     // screens and the HTTP client).
@@ -98,7 +98,9 @@ describe('welcome and terms', () => {
     const HINT = '//# allFunctionsCalledOnLoad';
     const fetchedLater = urls.filter((url) => !startup.includes(url));
     assert.ok(startup.length >= 1 && fetchedLater.length >= 2, urls.join('\n'));
-    urls.forEach((url, i) => assert.equal(firstLines[i], HINT, url));
+    urls.forEach((url, i) =>
+      assert.equal(firstLines[i] === HINT, !startup.includes(url), `${url}: ${firstLines[i].slice(0, 40)}`),
+    );
     await context.close();
   });
   it('shows the splash screen from the page until the welcome screen is drawn, and none of it after', async () => {

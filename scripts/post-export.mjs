@@ -115,7 +115,17 @@ for (const face of FACES) {
       preloads.push(`<link rel="preload" href="${partHref}" as="font" type="font/woff2" crossorigin />`);
   }
 }
-html = html.replace(/\s*<link rel="preload"[^>]* as="font"[^>]*>/g, '');
+// The welcome screen's logo, asked for by the page itself so that it arrives with the scripts instead of
+// once they have run (the image loader then finds it in the cache).
+const WELCOME_IMAGES = ['palisa-only-white'];
+for (const name of WELCOME_IMAGES) {
+  const href = scripts
+    .map((code) => code.match(new RegExp(`"(/assets/[^"]*/${name}\\.[0-9a-f]+\\.png)"`))?.[1])
+    .find(Boolean);
+  if (!href) throw new Error(`the start-up scripts do not name the welcome picture ${name}`);
+  preloads.push(`<link rel="preload" href="${href}" as="image" fetchpriority="high" />`);
+}
+html = html.replace(/\s*<link rel="preload"[^>]* as="(font|image)"[^>]*>/g, '');
 html = html.replace(/\s*<style id="expo-generated-fonts">[^<]*<\/style>/g, '');
 html = html.replace(
   '</title>',
@@ -160,37 +170,46 @@ html = html.replace(rootElement, `${rootElement}\n    <div id="${SPLASH_ID}" ari
 writeFileSync(indexFile, html);
 console.log(`splash screen drawn by the page: ${vector.length} bytes of picture`);
 
-// Every script of the page is compiled whole as it arrives: the browser then compiles it in the background
-// while it streams in, instead of function by function on the page's one thread the first time each runs.
-// For the start-up scripts that keeps the compiling out of the start and out of the first press that runs
-// code the welcome screen did not (measured: the welcome screen is drawn no later); for the code fetched
-// after the start (the later screens, the HTTP client, the scanner and the rest), out of the press that
-// first needs it.
+// The scripts fetched after the start (the later screens, the HTTP client, the scanner and the rest) are
+// compiled whole as they arrive: the browser compiles them in the background while they stream in, instead
+// of function by function on the page's one thread in the press that first needs them. The start-up
+// scripts are not: most of their code does not run before the welcome screen, and compiling all of it
+// eagerly delays that screen (measured side by side: 1.27× the bare skeleton without the hint against
+// 1.54× with it at full speed, 1.43× against 1.60× with the browser on one core).
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const startup = new Set(
   [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => join(dist, m[1].replace(/^\//, ''))),
 );
 const jsFolder = join(dist, '_expo', 'static', 'js', 'web');
+/** Moves a source map beside `file` by `lines` lines (a line added or taken away at the top). */
+const shiftMap = (file, lines) => {
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  map.mappings = lines > 0 ? `;${map.mappings}` : map.mappings.replace(/^;/, '');
+  writeFileSync(mapFile, JSON.stringify(map));
+};
 let hinted = 0;
-let hintedLater = 0;
 for (const name of readdirSync(jsFolder)) {
   const file = join(jsFolder, name);
   if (!name.endsWith('.js')) continue;
   const code = readFileSync(file, 'utf8');
-  if (code.startsWith(HINT)) continue;
-  writeFileSync(file, HINT + code);
-  // A source map beside it moves down by the line added.
-  const mapFile = `${file}.map`;
-  if (existsSync(mapFile)) {
-    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-    map.mappings = `;${map.mappings}`;
-    writeFileSync(mapFile, JSON.stringify(map));
+  const hasHint = code.startsWith(HINT);
+  if (startup.has(file)) {
+    // A start-up script hinted by an earlier run of this script on the same export loses the hint.
+    if (hasHint) {
+      writeFileSync(file, code.slice(HINT.length));
+      shiftMap(file, -1);
+    }
+    continue;
   }
   hinted += 1;
-  if (!startup.has(file)) hintedLater += 1;
+  if (hasHint) continue;
+  writeFileSync(file, HINT + code);
+  shiftMap(file, 1);
 }
-if (startup.size === 0 || hintedLater === 0) throw new Error('no start-up script or no script fetched later found');
-console.log(`compiled as they arrive: ${hinted} scripts, ${hintedLater} of them fetched after the start`);
+if (startup.size === 0 || hinted === 0) throw new Error('no start-up script or no script fetched later found');
+console.log(`compiled as they arrive: ${hinted} scripts fetched after the start (not the ${startup.size} start-up ones)`);
 
 // Last, once every file is final: the compressed copies the sandbox sends as they are.
 console.log(`precompressed (.br, .gz): ${precompress(dist)} files`);
