@@ -168,11 +168,14 @@ describe('welcome and terms', () => {
       likePhone: true,
       hidden: 'true',
     });
-    // Nothing is fetched for it.
+    // Nothing is fetched for it. The welcome screen's logo is asked for by the page itself, with the
+    // script still held back: it arrives with the scripts, not once they have run.
+    const logo = /^\/assets\/src\/images\/palisa-only-white\.[0-9a-f]+\.png$/;
     assert.deepEqual(
-      requests.filter((p) => !p.startsWith('/_expo/') && !p.endsWith('.woff2') && p !== '/'),
+      requests.filter((p) => !p.startsWith('/_expo/') && !p.endsWith('.woff2') && p !== '/' && !logo.test(p)),
       [],
     );
+    assert.equal(requests.filter((p) => logo.test(p)).length, 1, requests.join('\n'));
     assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
 
     release();
