@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { hintLaterScripts } from './post-export/compileHint.mjs';
 import { copyDecoder } from './post-export/decoder.mjs';
 import { declareFonts } from './post-export/fonts.mjs';
-import { drawSplash } from './post-export/splash.mjs';
+import { checkSplash } from './post-export/splash.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,7 +22,7 @@ const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) =>
   readFileSync(join(dist, m[1]), 'utf8'),
 );
 html = await declareFonts({ dist, html, scripts });
-html = drawSplash({ root, require, html });
+checkSplash({ root, require, html });
 writeFileSync(indexFile, html);
 
 hintLaterScripts({ dist, html });

@@ -2,8 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Draws the splash screen in `html` from the phone's splash settings. Returns the page. */
-export function drawSplash({ root, require, html }) {
+/**
+ * The splash screen's markup for the page, from the phone's splash settings: `style` for the head and
+ * `element` to follow the app's root element.
+ */
+export function splashMarkup({ root, require }) {
   // The splash screen in a browser: the one a phone shows (the splash settings in app.config.ts: its picture,
   // its width and its colour), drawn by the page itself from the HTML, so that it shows as soon as the page
   // arrives and not only once the scripts have run. The picture is the vector twin of the phone's (beside it,
@@ -35,16 +38,33 @@ export function drawSplash({ root, require, html }) {
   const pictureWidth = Number(splash.imageWidth);
   const pictureHeight = Math.round((pictureWidth * picture.readUInt32BE(20)) / picture.readUInt32BE(16));
   const SPLASH_ID = 'app-splash';
-  html = html.replace(
-    '</head>',
-    `  <style id="${SPLASH_ID}-style">#${SPLASH_ID}{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background-color:${splash.backgroundColor}}#${SPLASH_ID} svg{width:${pictureWidth}px;height:${pictureHeight}px;max-width:100%}</style><noscript><style>#${SPLASH_ID}{display:none}</style></noscript>\n  </head>`,
-  );
-  const rootElement = '<div id="root"></div>';
-  if (!html.includes(rootElement)) throw new Error('index.html has no app root element');
-  html = html.replace(
-    rootElement,
-    `${rootElement}\n    <div id="${SPLASH_ID}" aria-hidden="true">${vector}</div>`,
-  );
-  console.log(`splash screen drawn by the page: ${vector.length} bytes of picture`);
-  return html;
+  return {
+    style: `<style id="${SPLASH_ID}-style">#${SPLASH_ID}{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background-color:${splash.backgroundColor}}#${SPLASH_ID} svg{width:${pictureWidth}px;height:${pictureHeight}px;max-width:100%}</style><noscript><style>#${SPLASH_ID}{display:none}</style></noscript>`,
+    element: `<div id="${SPLASH_ID}" aria-hidden="true">${vector}</div>`,
+    pictureBytes: vector.length,
+  };
+}
+
+export const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * The page template the export reads (public/index.html): Expo's own, with the splash screen in it.
+ * Written by scripts/web-template.mjs.
+ */
+export function templateWithSplash({ template, markup }) {
+  if (!template.includes(ROOT_ELEMENT) || !template.includes('</head>'))
+    throw new Error('the page template has no head or no app root element');
+  return template
+    .replace('</head>', `  ${markup.style}\n  </head>`)
+    .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${markup.element}`);
+}
+
+/** Checks that the exported page carries the splash screen as the settings draw it now. */
+export function checkSplash({ root, require, html }) {
+  const markup = splashMarkup({ root, require });
+  if (!html.includes(markup.style) || !html.includes(`${ROOT_ELEMENT}\n    ${markup.element}`))
+    throw new Error(
+      'public/index.html does not draw the splash screen as app.config.ts and its picture say: run node scripts/web-template.mjs',
+    );
+  console.log(`splash screen drawn by the page from its template: ${markup.pictureBytes} bytes of picture`);
 }
