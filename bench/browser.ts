@@ -7,7 +7,8 @@
  *
  *   node --import tsx bench/browser.ts '{"pairs":11,"activations":4,"out":"bench/out/browser.json"}'
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -17,6 +18,22 @@ import { launchBrowser } from '../e2e/harness';
 import { buildServer } from '../sandbox/server';
 
 import { CPU_SLOWDOWN, TAP_HOLD_MS } from './common.mjs';
+
+/** The core the one-core browser is held to: the last of the two the bench runs on. */
+const ONE_CORE = process.env.BENCH_ONE_CORE ?? '7';
+
+/** The same chromium, started through `taskset -c ONE_CORE` (a small wrapper script in bench/out/). */
+async function launchOnOneCore(): Promise<Browser> {
+  const chromiumPath =
+    process.env.CHROMIUM_PATH ??
+    execFileSync(process.execPath, [path.join(root, 'scripts/chromium.mjs')], { encoding: 'utf8' }).trim();
+  const wrapper = path.join(root, 'bench/out/chromium-one-core.sh');
+  mkdirSync(path.dirname(wrapper), { recursive: true });
+  writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${ONE_CORE} ${JSON.stringify(chromiumPath)} "$@"\n`, {
+    mode: 0o755,
+  });
+  return launchBrowser([], wrapper);
+}
 import { serveStatic } from './static-server';
 
 interface Config {
@@ -66,6 +83,8 @@ interface Transition {
   wholeMs: number | null;
   scripts: string[];
   targetShownBeforePress: boolean;
+  /** From the paint of the target to the first frame in which a press reaches the new screen. */
+  pressableMs: number | null;
 }
 
 interface LongTask {
@@ -87,6 +106,8 @@ interface PageBench {
 interface ProbeOptions {
   /** The welcome text; `font` names the family it must be styled with (none: whatever the page uses). */
   welcome?: { text: string; font?: string; size: number };
+  /** Written to the console once the welcome paint is taken. */
+  signal?: string;
   countRenders?: boolean;
 }
 
@@ -102,16 +123,39 @@ declare global {
 
 const root = path.resolve(__dirname, '..');
 const probeSource = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
+/** What the page writes to its console once the welcome paint is taken: the run waits for it, not polling. */
+const WELCOME_SIGNAL = '__bench:welcome';
+
+/**
+ * The reference probe: it only polls animation frames for the text. The frame whose callback first finds
+ * it is the one that draws it, so the time is taken in the next frame's callback, which runs once that
+ * frame has been rendered. The bench's own probe must agree with it on the skeleton.
+ */
+const PLAIN_PROBE = `(() => {
+  const poll = () => {
+    const walker = document.body && document.createTreeWalker(document.body, 4);
+    for (let n = walker && walker.nextNode(); n; n = walker.nextNode())
+      if (n.nodeValue === 'Welcome') {
+        requestAnimationFrame(() => {
+          window.__plainWelcome = performance.now();
+          console.debug(${JSON.stringify(WELCOME_SIGNAL)});
+        });
+        return;
+      }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})();`;
 /** The app's welcome title, in its own face; the skeleton's is in the system font. */
 const WELCOME = { text: 'Welcome', font: 'Roboto-Bold', size: 34 };
 const SKELETON_WELCOME = { text: 'Welcome', size: 34 };
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT = 20_000;
 
-async function newPage(browser: Browser, options: ProbeOptions) {
+async function newPage(browser: Browser, options: ProbeOptions, plain = false) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({
-    content: `window.__benchOptions = ${JSON.stringify(options)};\n${probeSource}`,
+    content: plain ? PLAIN_PROBE : `window.__benchOptions = ${JSON.stringify(options)};\n${probeSource}`,
   });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -133,9 +177,14 @@ interface Fetched {
   decodedBodySize: number;
 }
 
-/** The skeleton by a plain static server, the skeleton by the sandbox, the app by the sandbox. */
-type Kind = 'skeleton' | 'skeletonSandbox' | 'app';
-const KINDS: Kind[] = ['skeleton', 'skeletonSandbox', 'app'];
+/**
+ * The skeleton by a plain static server, the skeleton by the sandbox, the app by the sandbox, and the
+ * skeleton by the static server timed by the plain probe.
+ */
+type Kind = 'skeleton' | 'skeletonSandbox' | 'app' | 'skeletonPlain';
+const KINDS: Kind[] = ['skeleton', 'skeletonSandbox', 'app', 'skeletonPlain'];
+/** The kinds measured with the CPU slowed and with the browser on one core. */
+const CONDITION_KINDS: Kind[] = ['skeleton', 'app', 'skeletonPlain'];
 
 interface WelcomeRun {
   kind: Kind;
@@ -149,30 +198,65 @@ interface WelcomeRun {
   errors: string[];
 }
 
-async function welcomeRun(browser: Browser, kind: Kind, url: string): Promise<WelcomeRun> {
-  const { context, page, problems } = await newPage(browser, {
-    welcome: kind === 'app' ? WELCOME : SKELETON_WELCOME,
-  });
+/**
+ * One welcome paint in a fresh context. Nothing of the bench runs in the page before the paint but its
+ * probe: the run waits for the probe's console line (no polling from outside), and the response headers are
+ * read only when asked for (the warm-up round), as listening to every response costs the page's process.
+ */
+async function welcomeRun(
+  browser: Browser,
+  kind: Kind,
+  url: string,
+  options: { readHeaders?: boolean; cpuSlowdown?: number } = {},
+): Promise<WelcomeRun> {
+  const plain = kind === 'skeletonPlain';
+  const { context, page, problems } = await newPage(
+    browser,
+    { welcome: kind === 'app' ? WELCOME : SKELETON_WELCOME, signal: WELCOME_SIGNAL },
+    plain,
+  );
   const headers: Record<string, Record<string, string>> = {};
-  page.on('response', (response) => {
-    const p = new URL(response.url()).pathname;
-    if (
-      p === '/' ||
-      p.endsWith('.html') ||
-      /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(p)
-    ) {
-      const h = response.headers();
-      headers[p] = {
-        status: String(response.status()),
-        'content-encoding': h['content-encoding'] ?? '(none)',
-        'cache-control': h['cache-control'] ?? '(none)',
-        'content-type': h['content-type'] ?? '',
+  if (options.readHeaders)
+    page.on('response', (response) => {
+      const p = new URL(response.url()).pathname;
+      if (
+        p === '/' ||
+        p.endsWith('.html') ||
+        /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(p)
+      ) {
+        const h = response.headers();
+        headers[p] = {
+          status: String(response.status()),
+          'content-encoding': h['content-encoding'] ?? '(none)',
+          'cache-control': h['cache-control'] ?? '(none)',
+          'content-type': h['content-type'] ?? '',
+        };
+      }
+    });
+  try {
+    if (options.cpuSlowdown) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    }
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === WELCOME_SIGNAL,
+      timeout: TIMEOUT,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
+    if (plain) {
+      const at = await page.evaluate(() => (window as unknown as { __plainWelcome: number }).__plainWelcome);
+      return {
+        kind,
+        welcome: at,
+        seen: at,
+        fcp: null,
+        fetched: [],
+        longTasksBefore: [],
+        headers,
+        errors: problems,
       };
     }
-  });
-  try {
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
     // The first contentful paint is reported a little after its frame.
     await page
       .waitForFunction(() => window.__bench.fcp !== null, undefined, { timeout: 2000 })
@@ -207,6 +291,28 @@ async function welcomeRun(browser: Browser, kind: Kind, url: string): Promise<We
   } finally {
     await context.close();
   }
+}
+
+/** Rounds of welcome paints, each kind once a round, the order rotating so that no side always runs first. */
+async function welcomeRounds(
+  browser: Browser,
+  kinds: Kind[],
+  urls: Record<Kind, string>,
+  rounds: number,
+  label: string,
+  cpuSlowdown?: number,
+): Promise<Partial<Record<Kind, WelcomeRun>>[]> {
+  const out: Partial<Record<Kind, WelcomeRun>>[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]);
+    const round: Partial<Record<Kind, WelcomeRun>> = {};
+    for (const kind of order) round[kind] = await welcomeRun(browser, kind, urls[kind], { cpuSlowdown });
+    out.push(round);
+    process.stdout.write(
+      `  ${label} round ${i + 1}/${rounds}: ${kinds.map((k) => `${k} ${round[k]!.welcome.toFixed(0)} ms`).join(', ')}\n`,
+    );
+  }
+  return out;
 }
 
 /**
@@ -577,21 +683,31 @@ async function main(): Promise<void> {
       skeleton: `${skeleton.url}/`,
       skeletonSandbox: `${skeletonSandbox.url}/`,
       app: `${sandbox.url}/`,
+      skeletonPlain: `${skeleton.url}/`,
     };
-    // One round first to warm up the servers, the disk cache and the browser; not recorded.
-    for (const kind of KINDS) await welcomeRun(browser, kind, urls[kind]);
-    const pairRuns: Record<Kind, WelcomeRun>[] = [];
-    for (let i = 0; i < pairs; i++) {
-      // The order within the round rotates too, so that no side always runs first.
-      const order = KINDS.map((_, k) => KINDS[(k + i) % KINDS.length]);
-      const round: Partial<Record<Kind, WelcomeRun>> = {};
-      for (const kind of order) round[kind] = await welcomeRun(browser, kind, urls[kind]);
-      pairRuns.push(round as Record<Kind, WelcomeRun>);
-      process.stdout.write(
-        `  round ${i + 1}/${pairs}: skeleton ${round.skeleton!.welcome.toFixed(0)} ms (by the sandbox ${round.skeletonSandbox!.welcome.toFixed(0)} ms), app ${round.app!.welcome.toFixed(0)} ms\n`,
-      );
+    // One round first to warm up the servers, the disk cache and the browser; not recorded, but it reads
+    // the response headers.
+    const warmUp: Partial<Record<Kind, WelcomeRun>> = {};
+    for (const kind of KINDS)
+      warmUp[kind] = await welcomeRun(browser, kind, urls[kind], { readHeaders: true });
+    result.headers = Object.fromEntries(KINDS.map((k) => [k, warmUp[k]!.headers]));
+    result.pairs = await welcomeRounds(browser, KINDS, urls, pairs, 'full speed');
+    result.cpuSlowed = await welcomeRounds(
+      browser,
+      CONDITION_KINDS,
+      urls,
+      pairs,
+      `CPU slowed ${CPU_SLOWDOWN}×`,
+      CPU_SLOWDOWN,
+    );
+    // The whole browser held to one core (every thread of it competing, as on a small phone).
+    const oneCore = await launchOnOneCore();
+    try {
+      for (const kind of CONDITION_KINDS) await welcomeRun(oneCore, kind, urls[kind]);
+      result.oneCore = await welcomeRounds(oneCore, CONDITION_KINDS, urls, pairs, 'one core');
+    } finally {
+      await oneCore.close();
     }
-    result.pairs = pairRuns;
 
     const activationRuns: ActivationRun[] = [];
     for (let i = 0; i < activations; i++) {

@@ -16,6 +16,8 @@ export const appDist = join(outDir, 'app-dist');
 // ---- the goals ----
 export const GOALS = {
   welcomeRatio: 1.25,
+  /** How far the bench's probe may be from the plain one on the skeleton (a fraction). */
+  probeAgreement: 0.1,
   jsRatio: 1.25,
   hermesRatio: 1.5,
   transitionMs: 100,

@@ -47,14 +47,36 @@ function welcomeFigures(browser) {
       fetched: runs[0].fetched,
     };
   };
-  const ratiosOf = (a, b) => browser.pairs.map((p) => p[a].welcome / p[b].welcome);
+  const ratiosOf = (a, b, rounds = browser.pairs) => rounds.map((p) => p[a].welcome / p[b].welcome);
   const ratios = ratiosOf('app', 'skeleton');
   const serving = ratiosOf('skeletonSandbox', 'skeleton');
   const code = ratiosOf('app', 'skeletonSandbox');
+  // The bench's probe against the plain one on the same skeleton: what the probe itself adds.
+  const probe = ratiosOf('skeleton', 'skeletonPlain');
+  /** The same paint with the CPU slowed, and with the browser on one core. */
+  const condition = (rounds) => {
+    const r = ratiosOf('app', 'skeleton', rounds);
+    const p = ratiosOf('skeleton', 'skeletonPlain', rounds);
+    const med = (kind) => median(rounds.map((x) => x[kind].welcome));
+    return {
+      ratios: r,
+      ratio: median(r),
+      probeRatio: median(p),
+      app: med('app'),
+      skeleton: med('skeleton'),
+      skeletonPlain: med('skeletonPlain'),
+      rounds,
+    };
+  };
   return {
     skeleton: byKind('skeleton'),
     skeletonSandbox: byKind('skeletonSandbox'),
     app: byKind('app'),
+    skeletonPlain: median(side('skeletonPlain').map((r) => r.welcome)),
+    probeRatios: probe,
+    probeRatio: median(probe),
+    cpuSlowed: condition(browser.cpuSlowed),
+    oneCore: condition(browser.oneCore),
     ratios,
     ratio: median(ratios),
     servingRatios: serving,
@@ -78,7 +100,12 @@ function transitionFigures(browser) {
         scripts: new Set(),
         shownBefore: false,
       };
-      entry.runs.push({ ms: t.ms, wholeMs: t.wholeMs ?? null, platform: a.platform });
+      entry.runs.push({
+        ms: t.ms,
+        wholeMs: t.wholeMs ?? null,
+        pressableMs: t.pressableMs ?? null,
+        platform: a.platform,
+      });
       if (t.scripts.some((s) => s.endsWith('.js'))) entry.onDemand = true;
       t.scripts.forEach((s) => entry.scripts.add(s.split('/').pop()));
       if (t.targetShownBeforePress) entry.shownBefore = true;
@@ -110,6 +137,8 @@ function transitionFigures(browser) {
         // The whole next view (its body drawn right after the header), where the step names its last part.
         wholeMedian: wholes.length > 0 ? median(wholes) : null,
         max: Math.max(...e.runs.map((r) => r.ms)),
+        // From the paint of the new screen to the first frame in which it takes a press.
+        pressableMedian: median(e.runs.map((r) => r.pressableMs ?? NaN)),
         met: med <= budget && !e.shownBefore,
       };
     });
@@ -160,8 +189,9 @@ export function figures({ browser, lighthouse, jestStatus, jestRedraws, native, 
     );
   const jestRedrawsOk = jestStatus === 0 && jestRedraws !== null;
 
-  const headers = browser.pairs[0].app.headers;
-  const skeletonHeaders = browser.pairs[0].skeleton.headers;
+  const headers = browser.headers.app;
+  const skeletonHeaders = browser.headers.skeleton;
+  const skeletonSandboxHeaders = browser.headers.skeletonSandbox;
 
   // Lighthouse: the median score of each side, and the median of each metric.
   const lighthouseOf = (kind) => {
@@ -194,6 +224,26 @@ export function figures({ browser, lighthouse, jestStatus, jestRedraws, native, 
       goal: `welcome painted in ≤ ${GOALS.welcomeRatio}× the bare skeleton's time (skeleton by a plain static server, app by the sandbox)`,
       measured: `${ratio(welcome.ratio)} (median of ${welcome.ratios.length} ratios in rounds; app ${ms(welcome.app.welcome)}, skeleton ${ms(welcome.skeleton.welcome)}); against the skeleton served by the sandbox ${ratio(welcome.codeRatio)}`,
       met: welcome.ratio <= GOALS.welcomeRatio,
+    },
+    {
+      id: 'welcomeCpuSlowed',
+      goal: `the same with the CPU slowed ${CPU_SLOWDOWN}× (the browser's throttle, from before the page opens): ≤ ${GOALS.welcomeRatio}×`,
+      measured: `${ratio(welcome.cpuSlowed.ratio)} (median of ${welcome.cpuSlowed.ratios.length} ratios; app ${ms(welcome.cpuSlowed.app)}, skeleton ${ms(welcome.cpuSlowed.skeleton)})`,
+      met: welcome.cpuSlowed.ratio <= GOALS.welcomeRatio,
+    },
+    {
+      id: 'welcomeOneCore',
+      goal: `the same with the whole browser held to one core (taskset): ≤ ${GOALS.welcomeRatio}×`,
+      measured: `${ratio(welcome.oneCore.ratio)} (median of ${welcome.oneCore.ratios.length} ratios; app ${ms(welcome.oneCore.app)}, skeleton ${ms(welcome.oneCore.skeleton)})`,
+      met: welcome.oneCore.ratio <= GOALS.welcomeRatio,
+    },
+    {
+      id: 'probe',
+      goal: `the bench's probe adds nothing measurable: on the skeleton it agrees within ${Math.round(GOALS.probeAgreement * 100)}% with a probe that only polls animation frames for the text`,
+      measured: `${ratio(welcome.probeRatio)} at full speed (${ms(welcome.skeleton.welcome)} against ${ms(welcome.skeletonPlain)}), ${ratio(welcome.cpuSlowed.probeRatio)} with the CPU slowed, ${ratio(welcome.oneCore.probeRatio)} on one core (medians of the ratios in rounds)`,
+      met: [welcome.probeRatio, welcome.cpuSlowed.probeRatio, welcome.oneCore.probeRatio].every(
+        (r) => Math.abs(r - 1) <= GOALS.probeAgreement,
+      ),
     },
     {
       id: 'js',
@@ -274,6 +324,7 @@ export function figures({ browser, lighthouse, jestStatus, jestRedraws, native, 
     screens,
     headers,
     skeletonHeaders,
+    skeletonSandboxHeaders,
     lh,
     hermes,
     goals,

@@ -4,8 +4,9 @@
 //   - when the welcome text is first painted with its font faces loaded,
 //   - every long task,
 //   - for an armed transition, the press (its release: pointerup, or a click from the keyboard), the first
-//     paint of the target text, and the first paint that shows the whole next view (its last part, drawn
-//     right after the rest, when one is named),
+//     paint of the target text, the first paint that shows the whole next view (its last part, drawn
+//     right after the rest, when one is named), and when the new screen first takes a press: the first
+//     frame from its paint on without the press shield (the hold after a press, see the app's press guard),
 //   - with `countRenders`, how often each connected class component renders (through the React developer
 //     tools hook, which production React builds also call on every commit).
 // Options arrive as window.__benchOptions, set just before this script.
@@ -103,7 +104,12 @@
   // unicode-range leaves the text out is not needed, and a text in a system font has none to wait for.
   // (document.fonts.check alone also answers true for a family that is not declared yet.)
   const facesLoaded = (element, size, text) =>
-    document.fonts.check(`${size}px ${familiesOf(element).map((f) => JSON.stringify(f)).join(', ')}`, text);
+    document.fonts.check(
+      `${size}px ${familiesOf(element)
+        .map((f) => JSON.stringify(f))
+        .join(', ')}`,
+      text,
+    );
   const declaredAndLoaded = (family) =>
     [...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded');
 
@@ -122,6 +128,8 @@
         const seen = performance.now();
         whenPainted((painted) => {
           bench.welcome = { seen, painted };
+          // The bench waits for this line instead of polling the page from outside.
+          if (options.signal) console.debug(options.signal);
         });
         return;
       }
@@ -145,6 +153,17 @@
     armed.press = event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
     let first = null;
     let firstPending = false;
+    // From the paint of the target on, the first frame in which a press would reach the screen.
+    const whenPressable = (record) => {
+      const check = () => {
+        if (document.querySelector('[data-testid="press-shield"]')) {
+          requestAnimationFrame(check);
+          return;
+        }
+        record.pressableMs = Math.max(0, performance.now() - record.painted);
+      };
+      check();
+    };
     const finish = (wholePainted) => {
       const scripts = performance
         .getEntriesByType('resource')
@@ -153,7 +172,7 @@
             r.startTime >= armed.press && r.startTime <= first.painted && /\.(js|wasm)(\?|$)/.test(r.name),
         )
         .map((r) => new URL(r.name).pathname);
-      bench.transitions.push({
+      const record = {
         label: armed.label,
         press: armed.press,
         seen: first.seen,
@@ -162,7 +181,10 @@
         wholeMs: wholePainted === null ? null : wholePainted - armed.press,
         scripts,
         targetShownBeforePress: armed.already,
-      });
+        pressableMs: null,
+      };
+      bench.transitions.push(record);
+      whenPressable(record);
       bench.armed = null;
     };
     const poll = () => {

@@ -18,6 +18,7 @@ export function report({ smoke, started, measured, figures }) {
     screens,
     headers,
     skeletonHeaders,
+    skeletonSandboxHeaders,
     lh,
     hermes,
     goals,
@@ -98,6 +99,49 @@ export function report({ smoke, started, measured, figures }) {
     '',
   );
 
+  L.push("### Each reference's own time, and the same paint slowed", '');
+  L.push(
+    `Every side in the same rounds, its own median time. "Skeleton (plain probe)" is the skeleton from the static server timed by a probe that only polls animation frames for the text and takes the time in the callback of the frame after the one that first has it, which runs once that one has been rendered (no fonts to check, no observers, nothing else in the page); the bench's probe on the same skeleton must agree with it within ${Math.round(GOALS.probeAgreement * 100)}%. What made the two differ before: a probe that takes the time in the frame callback that first finds the text stops the clock before that frame is laid out and painted (the first frame of a page lays out everything, which under the CPU throttle alone is tens of milliseconds), while the bench's is taken once it is rendered; and the bench polled the page from outside while it started (Playwright's wait for a condition runs its own poll in the page every frame) and listened to every response. The bench now waits for the probe's console line and reads the response headers only in the warm-up round. The absolute level depends on the host: this run's browser shares its two cores with the bench's own servers, and the rest of the machine is loaded by other jobs (see the load average above). The CPU slowed ${CPU_SLOWDOWN}× is the browser's throttle (it slows the page's main thread only: compiling off the thread and fetching run at full speed); one core is the whole browser started under \`taskset -c\` on one core, so that every thread of it competes, as on a small phone.`,
+    '',
+  );
+  const cond = [
+    [
+      'full speed',
+      {
+        ratio: welcome.ratio,
+        app: ap.welcome,
+        skeleton: sk.welcome,
+        skeletonPlain: welcome.skeletonPlain,
+        probeRatio: welcome.probeRatio,
+      },
+    ],
+    [`CPU slowed ${CPU_SLOWDOWN}×`, welcome.cpuSlowed],
+    ['one core', welcome.oneCore],
+  ];
+  table(
+    [
+      'condition',
+      'skeleton (plain probe)',
+      'skeleton (bench probe)',
+      'bench probe ÷ plain',
+      'app',
+      'app ÷ skeleton',
+    ],
+    cond.map(([name, c]) => [
+      name,
+      ms(c.skeletonPlain),
+      ms(c.skeleton),
+      ratio(c.probeRatio),
+      ms(c.app),
+      ratio(c.ratio),
+    ]),
+  );
+  for (const [name, c] of cond.slice(1))
+    L.push(
+      `Rounds, ${name} (skeleton plain / skeleton / app, ms; app ÷ skeleton): ${c.rounds.map((p, i) => `${Math.round(p.skeletonPlain.welcome)}/${Math.round(p.skeleton.welcome)}/${Math.round(p.app.welcome)} ${c.ratios[i].toFixed(2)}`).join(', ')}.`,
+      '',
+    );
+
   L.push('## JavaScript before the welcome screen', '');
   L.push(
     `Every script the page requested before the welcome paint, sized as the file in the build compressed with gzip -9 (the transfer column is what the browser received: gzip from the plain static server for the skeleton, the build's brotli copy from the sandbox for the app). ${sameJsEveryRun ? 'The same files in every run.' : 'The files differed between runs; the first run is shown.'}`,
@@ -134,7 +178,7 @@ export function report({ smoke, started, measured, figures }) {
   table(
     ['build', 'resource', 'status', 'Content-Encoding', 'Cache-Control'],
     [
-      ...Object.entries(browser.pairs[0].skeletonSandbox.headers).map(([p, h]) => [
+      ...Object.entries(skeletonSandboxHeaders).map(([p, h]) => [
         'skeleton (sandbox)',
         p.split('/').pop() || '/ (index.html)',
         h.status,
@@ -160,17 +204,28 @@ export function report({ smoke, started, measured, figures }) {
 
   L.push('## Transitions of a whole activation', '');
   L.push(
-    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Each press is made as a tap: the pointer goes down, stays down ${TAP_HOLD_MS} ms and is released, so the page handles the touch and the release in separate tasks, as on a phone (a scripted click sends both in one task). Time from the press (its release, pointerup: a button acts when released) to the first rendered frame that shows the next view's distinctive text (its title), measured in the page. A screen draws its header with the title in the press and its body right after, in slices between frames; the "whole view" column is the time to the first frame that also shows the body's last part (the next button, the scan button, End), for information: the goal is judged on the first column. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs.`,
+    `${browser.activations.length} scripted activation(s) in the sandbox (${browser.activations.map((a) => a.platform).join(', ')}), each in a fresh browser context with the CPU throttled ${CPU_SLOWDOWN}× by the browser (Emulation.setCPUThrottlingRate, from before the page opens): the agreement, the serial typed in, the SIM pack, the form (MyKad), the document capture ("MyKad: complete"; on Android after "Allow all"), the summary, a face that does not match, Retry, "Face: match", the result and End. Each press is made as a tap: the pointer goes down, stays down ${TAP_HOLD_MS} ms and is released, so the page handles the touch and the release in separate tasks, as on a phone (a scripted click sends both in one task). Time from the press (its release, pointerup: a button acts when released) to the first rendered frame that shows the next view's distinctive text (its title), measured in the page. A screen draws its header with the title in the press and its body right after, in slices between frames; the "whole view" column is the time to the first frame that also shows the body's last part (the next button, the scan button, End), for information: the goal is judged on the first column. The budget is ${GOALS.transitionMs} ms; ${GOALS.onDemandMs} ms where code was fetched on demand during the transition; Retry's planned 500 ms + ${GOALS.transitionMs} ms. Judged on the median over the runs. "Takes a press" is the time from the new view's paint to the first frame in which a press reaches it: the press guard drops only the second tap of a double tap (a press within 400 ms of the press that acted), so it is 400 ms less the transition where the transition is shorter, and 0 where it took longer (a slow answer).`,
     '',
   );
   table(
-    ['transition', 'budget', 'median', 'slowest', 'whole view (median)', 'runs', 'code fetched', 'status'],
+    [
+      'transition',
+      'budget',
+      'median',
+      'slowest',
+      'whole view (median)',
+      'takes a press (after its paint, median)',
+      'runs',
+      'code fetched',
+      'status',
+    ],
     transitions.map((t) => [
       t.label,
       `${t.budget} ms`,
       ms(t.median),
       ms(t.max),
       t.wholeMedian === null ? '–' : ms(t.wholeMedian),
+      Number.isFinite(t.pressableMedian) ? ms(t.pressableMedian) : '–',
       String(t.runs.length),
       t.scripts.join(', ') || '–',
       t.met
@@ -190,7 +245,9 @@ export function report({ smoke, started, measured, figures }) {
         '',
       );
     }
-    const indices = browser.activations.map((a) => a.benchmarkIndex).filter((v) => Number.isFinite(v) && v > 0);
+    const indices = browser.activations
+      .map((a) => a.benchmarkIndex)
+      .filter((v) => Number.isFinite(v) && v > 0);
     const freeIndex = browser.redraws?.benchmarkIndex;
     if (indices.length > 0 && Number.isFinite(freeIndex) && freeIndex > 0) {
       const sorted = [...indices].sort((a, b) => a - b);

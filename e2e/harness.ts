@@ -116,9 +116,10 @@ function findChromium(): string {
   return found;
 }
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/** `executable`: the same chromium started another way (the benchmark holds one to a single core). */
+export async function launchBrowser(extraArgs: string[] = [], executable?: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: executable ?? findChromium(),
     args: [
       '--disable-gpu',
       '--disable-quic',

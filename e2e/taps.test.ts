@@ -61,29 +61,27 @@ describe('taps that come twice', () => {
     });
   }
 
-  it('a click that lands as the next screen arrives does nothing there', async () => {
+  it('after a slow answer, the first tap on the screen it opened acts, 150 ms after it is drawn', async () => {
     const { page, context } = await bed.openApp();
     await bed.sandbox.fault(PATHS.validateICCID, 'delay', 700);
     try {
       await toSerialEntry(page);
       await page.getByTestId('serial-input').fill(freshSerial('100000000010'));
-      const next = visibleButton(page, 'Next');
       await shieldGone(page);
+      const next = visibleButton(page, 'Next');
       const box = await next.boundingBox();
       assert.ok(box);
-      await next.click();
-      // The answer comes later: the pack detail arrives with its own next button in the same place.
-      await page.getByText('SIM Pack Detail').filter({ visible: true }).waitFor();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await noDialogFor(page, 600);
-      assert.equal(await page.getByText('SIM Pack Detail').filter({ visible: true }).count(), 1);
-      assert.equal(
-        await page.getByRole('combobox', { name: 'Document Type' }).filter({ visible: true }).count(),
-        0,
-      );
-      // Once it has arrived, the same button works.
-      await visibleButton(page, 'Next').click();
-      await formShown(page);
+      // The answer comes 700 ms later: the pack detail arrives with its own next button in the same place.
+      await page.getByText('SIM Pack Detail').filter({ visible: true }).waitFor();
+      await sleep(150);
+      const arrived = await visibleButton(page, 'Next').boundingBox();
+      assert.ok(arrived);
+      await page.mouse.click(arrived.x + arrived.width / 2, arrived.y + arrived.height / 2);
+      await page
+        .getByRole('combobox', { name: 'Document Type' })
+        .filter({ visible: true })
+        .waitFor({ timeout: 2000 });
     } finally {
       await bed.sandbox.reset();
       await context.close();

@@ -71,7 +71,7 @@ describe('welcome and terms', () => {
     await context.close();
   });
 
-  it('asks the browser to compile every script of the page as it arrives, the start-up code and the code fetched later', async () => {
+  it('asks the browser to compile the code fetched later as it arrives, and leaves the start-up code to compile as it runs', async () => {
     const { page, context } = await bed.openApp();
     // The page's own scripts: the start-up ones, then at least two it fetches in idle time (the later
     // screens and the HTTP client).
@@ -98,7 +98,9 @@ describe('welcome and terms', () => {
     const HINT = '//# allFunctionsCalledOnLoad';
     const fetchedLater = urls.filter((url) => !startup.includes(url));
     assert.ok(startup.length >= 1 && fetchedLater.length >= 2, urls.join('\n'));
-    urls.forEach((url, i) => assert.equal(firstLines[i], HINT, url));
+    urls.forEach((url, i) =>
+      assert.equal(firstLines[i] === HINT, !startup.includes(url), `${url}: ${firstLines[i].slice(0, 40)}`),
+    );
     await context.close();
   });
   it('shows the splash screen from the page until the welcome screen is drawn, and none of it after', async () => {
@@ -166,11 +168,14 @@ describe('welcome and terms', () => {
       likePhone: true,
       hidden: 'true',
     });
-    // Nothing is fetched for it.
+    // Nothing is fetched for it. The welcome screen's logo is asked for by the page itself, with the
+    // script still held back: it arrives with the scripts, not once they have run.
+    const logo = /^\/assets\/src\/images\/palisa-only-white\.[0-9a-f]+\.png$/;
     assert.deepEqual(
-      requests.filter((p) => !p.startsWith('/_expo/') && !p.endsWith('.woff2') && p !== '/'),
+      requests.filter((p) => !p.startsWith('/_expo/') && !p.endsWith('.woff2') && p !== '/' && !logo.test(p)),
       [],
     );
+    assert.equal(requests.filter((p) => logo.test(p)).length, 1, requests.join('\n'));
     assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
 
     release();

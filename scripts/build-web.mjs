@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const inputs = ['src', 'index.ts', 'app.config.ts', 'plugins', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs', 'scripts/post-export.mjs', 'scripts/precompress.mjs'];
+const inputs = ['src', 'index.ts', 'app.config.ts', 'plugins', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'scripts/build-web.mjs', 'scripts/post-export.mjs', 'scripts/post-export', 'public', 'scripts/precompress.mjs'];
 const stampFile = join(root, 'dist', '.build-stamp');
 
 function walk(path, hash) {

@@ -11,7 +11,6 @@ import { connect } from 'react-redux';
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
 import { startOutcomeQueue } from '@/services/outcomeQueue';
-import { holdPresses } from '@/ui/pressGuard';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
 import { hideSplash } from '@/ui/splash';
@@ -60,9 +59,12 @@ export class AppRoot extends Component<LanguageProps> {
     this.browserControls = null;
   }
 
-  /** A screen came or went: presses are held for the transition, and the browser's history follows. */
+  /**
+   * A screen came or went: the browser's history and focus follow. Presses are not held for it: the
+   * second tap of a double tap is held by the press that started the change, and a screen that came
+   * after a slow answer takes its first press at once.
+   */
   onNavigationChange = () => {
-    holdPresses();
     this.browserControls?.onNavigationChange();
   };
 

@@ -6,6 +6,7 @@ import { requestsInFlight } from '@/services/inFlight';
 import type { BrowserControls } from './browserControls';
 import { HistorySync, type BackPressResult } from './historySync';
 import type { RootStackParamList } from './navigationTypes';
+import { ScreenFocus, type FocusPort } from './screenFocus';
 
 /**
  * A dialog or the busy overlay open, or opening (the platform's modal views, drawn outside the app's
@@ -22,13 +23,59 @@ function requestModalClose(): void {
   document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
 }
 
-/** The number of screens on the stack. */
-function stackDepth(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): number {
-  if (!navigation.isReady()) return 1;
+/** The keys of the screens on the stack, bottom first. */
+function stackKeys(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): string[] {
+  if (!navigation.isReady()) return [];
   const root = navigation.getRootState() as { index?: number; routes: { state?: unknown }[] } | undefined;
   // The outer switch holds one route whose screen is the stack.
-  const inner = root?.routes[root.index ?? 0]?.state as { routes?: unknown[] } | undefined;
-  return Math.max(1, inner?.routes?.length ?? 1);
+  const inner = root?.routes[root.index ?? 0]?.state as { routes?: { key: string }[] } | undefined;
+  return inner?.routes?.map((route) => route.key) ?? [];
+}
+
+/** The number of screens on the stack. */
+function stackDepth(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): number {
+  return Math.max(1, stackKeys(navigation).length);
+}
+
+/**
+ * The page's side of the focus moves: the screens under the one on top are not displayed, so the title
+ * shown in the app's root is the top screen's.
+ */
+function pageFocus(): FocusPort<HTMLElement> & { remove(): void } {
+  // The last control focused in the app's root: when a screen is left, a dialog or the busy overlay
+  // opened by the press may hold the focus, and the screen's own place is the one before.
+  let last: HTMLElement | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    const root = document.getElementById('root');
+    if (event.target instanceof HTMLElement && event.target !== root && root?.contains(event.target))
+      last = event.target;
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  return {
+    remove: () => document.removeEventListener('focusin', onFocusIn, true),
+    focused: () => (last?.isConnected ? last : null),
+    title: () => {
+      const root = document.getElementById('root');
+      const titles = root
+        ? Array.from(root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+        : [];
+      return titles.filter((title) => title.checkVisibility()).pop() ?? null;
+    },
+    focus: (element, isTitle) => {
+      if (isTitle && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+      return document.activeElement === element;
+    },
+    modalOpen: openModal,
+    everyFrame: (step, frames) => {
+      let left = frames;
+      const run = () => {
+        left -= 1;
+        if (!step() && left > 0) requestAnimationFrame(run);
+      };
+      requestAnimationFrame(run);
+    },
+  };
 }
 
 /** One press of the back button, as a phone delivers it. */
@@ -78,12 +125,15 @@ export function installBrowserControls(
   // before then left the entry written last (an entry not yet written was never in the history), so it is
   // taken as it came, and the history is brought in step with whatever it did.
   let pending = false;
+  const focusPort = pageFocus();
+  const focus = new ScreenFocus(focusPort, stackKeys(navigation));
   const bringInStep = () => {
     if (!pending) return;
     pending = false;
     sync.onNavigationChange();
   };
   const onNavigationChange = () => {
+    focus.onStackChange(stackKeys(navigation));
     if (pending) return;
     pending = true;
     requestAnimationFrame(() => setTimeout(bringInStep, 0));
@@ -99,6 +149,7 @@ export function installBrowserControls(
     onNavigationChange,
     remove: () => {
       pending = false;
+      focusPort.remove();
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('beforeunload', askBeforeLeaving);
     },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, Platform, View } from 'react-native';
 
-import { useHoldBusy } from './busy';
+import { useHoldBusy } from './pressGuard';
 import { kitText } from './kitTexts';
 import { loaderStyles, type LoaderProps } from './loaderLook';
 

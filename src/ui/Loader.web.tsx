@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useHoldBusy } from './busy';
+import { useHoldBusy } from './pressGuard';
 import { kitText } from './kitTexts';
 import { loaderStyles, type LoaderProps } from './loaderLook';
 import { useModalLayer } from './modalLayer';

@@ -9,7 +9,7 @@ import { buttonstyle } from './styles';
 
 /**
  * The circular next button with a forward arrow, placed at the bottom right of a form. A press acts once,
- * and never while a screen transition is under way (pressGuard).
+ * and not as the second tap of a double tap or while the app is busy (pressGuard).
  */
 export function NextButton({
   onPress,

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { ANIMATION_MS, alertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
-import { useBusy } from './busy';
+import { useBusy } from './pressGuard';
 import { backdropSize, device, layoutWidth } from './device';
 import { useModalLayer } from './modalLayer';
 

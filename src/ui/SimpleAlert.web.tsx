@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ANIMATION_MS, alertBox, BACKDROP_OPACITY, useDialogNames, type SimpleAlertProps } from './AlertBox';
-import { useBusy } from './busy';
+import { useBusy } from './pressGuard';
 import { layoutWidth } from './device';
 import { topLayerElement, useModalLayer } from './modalLayer.web';
 

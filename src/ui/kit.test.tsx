@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { setLocale } from '@/locale/i18n';
 
-import { holdBusy, isBusy } from './busy';
+import { holdBusy, isBusy } from './pressGuard';
 import { GoBackArrowGradient } from './GoBackArrowGradient';
 import { GLYPHS, Icon, type IconName } from './Icon';
 import { kitText } from './kitTexts';

@@ -1,4 +1,5 @@
 import {
+  holdBusy,
   holdPresses,
   PRESS_HOLD_MS,
   pressesHeld,
@@ -59,6 +60,30 @@ describe('pressOnce', () => {
     jest.advanceTimersByTime(10);
     pressOnce(action);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pressOnce and the busy state', () => {
+  it('drops a press while the app is busy, and starts no hold with it', () => {
+    const action = jest.fn();
+    const release = holdBusy();
+    expect(pressOnce(action)).toBe(false);
+    expect(pressesHeld()).toBe(false);
+    release();
+    expect(pressOnce(action)).toBe(true);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press that comes after a wait longer than the hold acts at once', () => {
+    // The first press starts a slow request: the screen it opens arrives after the hold has ended.
+    const first = jest.fn();
+    const onArrived = jest.fn();
+    pressOnce(first);
+    const release = holdBusy();
+    jest.advanceTimersByTime(700);
+    release();
+    expect(pressOnce(onArrived)).toBe(true);
+    expect(onArrived).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,25 +1,33 @@
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+
 /**
- * One guard for the buttons that move an activation on (next, scan, download): a press acts once, and a
- * press that lands while a screen is coming or going does nothing. After a guarded press has acted, and
- * each time the navigation stack changes, further guarded presses are dropped for a short hold; the
- * `PressShield` drawn over the app for that time also keeps a pointer from reaching any control.
+ * When a press acts. Two things drop one:
+ *
+ * - a double tap: a guarded press (next, scan, download) acts once, and for a short hold after it the
+ *   guarded presses that follow do nothing; the `PressShield` drawn over the app for that time also keeps
+ *   a pointer from reaching any control, so the second tap does not land on the screen the first has
+ *   opened. A screen that arrives later than the hold (after a slow answer) takes its first press at once.
+ * - the busy state: while a busy overlay is up anywhere in the app, nothing under it acts on a press. On a
+ *   phone a dialog opened later can be drawn above the overlay, so the dialog's buttons ask this first.
  */
 
-/** Covers a double tap (up to about 150 ms between the taps) and a screen transition. */
+/** Covers a double tap: up to about 150 ms between the taps, and the next screen drawn meanwhile. */
 export const PRESS_HOLD_MS = 400;
+
+const now = (): number => globalThis.performance?.now?.() ?? Date.now();
+
+// ---- the hold after a press ----
 
 let holdMs = PRESS_HOLD_MS;
 let heldUntil = 0;
 let held = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const watchers = new Set<() => void>();
-
-const now = (): number => globalThis.performance?.now?.() ?? Date.now();
+const holdWatchers = new Set<() => void>();
 
 function setHeld(value: boolean): void {
   if (held === value) return;
   held = value;
-  for (const watcher of [...watchers]) watcher();
+  for (const watcher of [...holdWatchers]) watcher();
 }
 
 function release(): void {
@@ -40,9 +48,12 @@ export function holdPresses(ms: number = holdMs): void {
   timer ??= setTimeout(release, heldUntil - now());
 }
 
-/** Runs `action` unless presses are held; a press that acts holds the ones after it. */
+/**
+ * Runs `action` unless it is the second tap of a double tap (within the hold of the press that last
+ * acted) or the app is busy; a press that acts holds the ones after it.
+ */
 export function pressOnce(action: () => void): boolean {
-  if (now() < heldUntil) return false;
+  if (now() < heldUntil || isBusy()) return false;
   holdPresses();
   action();
   return true;
@@ -55,15 +66,15 @@ export function guarded(action: () => void): () => void {
   };
 }
 
-/** Whether guarded presses are being dropped just now. */
+/** Whether guarded presses are being dropped just now (the hold after a press). */
 export function pressesHeld(): boolean {
   return held;
 }
 
 export function subscribePressHold(watcher: () => void): () => void {
-  watchers.add(watcher);
+  holdWatchers.add(watcher);
   return () => {
-    watchers.delete(watcher);
+    holdWatchers.delete(watcher);
   };
 }
 
@@ -77,4 +88,57 @@ export function setPressHold(ms: number): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   setHeld(false);
+}
+
+// ---- the busy state ----
+
+let holders = 0;
+const busyWatchers = new Set<() => void>();
+
+function busyChanged(): void {
+  for (const watcher of [...busyWatchers]) watcher();
+}
+
+/** Marks the app busy until the returned operation is called (once). */
+export function holdBusy(): () => void {
+  holders += 1;
+  busyChanged();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holders -= 1;
+    busyChanged();
+  };
+}
+
+export function isBusy(): boolean {
+  return holders > 0;
+}
+
+function subscribeBusy(watcher: () => void): () => void {
+  busyWatchers.add(watcher);
+  return () => {
+    busyWatchers.delete(watcher);
+  };
+}
+
+const notWatched = () => false;
+const noSubscription = () => () => undefined;
+
+/**
+ * The app's busy state, redrawn when it changes. A component that is `watching` nothing (a dialog that is
+ * closed) reads false and is not drawn again on every change.
+ */
+export function useBusy(watching = true): boolean {
+  return useSyncExternalStore(
+    watching ? subscribeBusy : noSubscription,
+    watching ? isBusy : notWatched,
+    watching ? isBusy : notWatched,
+  );
+}
+
+/** Holds the app busy while `busy` is true. */
+export function useHoldBusy(busy: boolean): void {
+  useLayoutEffect(() => (busy ? holdBusy() : undefined), [busy]);
 }
