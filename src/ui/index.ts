@@ -8,6 +8,7 @@ export { Later } from './Later';
 export { Loader } from './Loader';
 export { NextButton } from './NextButton';
 export { RoundedButton } from './RoundedButton';
+export { Screen, type ScreenProps } from './Screen';
 export { guarded, pressOnce } from './pressGuard';
 export { SimpleAlert, type AlertButton, type SimpleAlertProps } from './SimpleAlert';
 export { colors, fonts, palette } from './palette';
