@@ -90,7 +90,7 @@ export class Language extends Component<Props, State> {
 
   render() {
     return (
-      <Screen navigation={this.props.navigation} title={t('ChangeLanguage')}>
+      <Screen navigation={this.props.navigation} title={t('ChangeLanguage')} scroll>
         <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('ChangeLanguage')}>
           {LANGUAGES.map((item) => this.renderLanguageItem(item))}
         </View>

@@ -262,7 +262,7 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
   render() {
     const { visible, scanDisabled, error, errorMessage, limitError, limitMessage } = this.state;
     return (
-      <Screen navigation={this.props.navigation} title={t('FaceRecognition')} deferred>
+      <Screen navigation={this.props.navigation} title={t('FaceRecognition')} deferred scroll>
         <Loader loader={visible} />
         <SimpleAlert
           isOpen={error}

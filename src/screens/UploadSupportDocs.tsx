@@ -229,7 +229,7 @@ export class UploadSupportDocs extends Component<Props, State> {
     const { images, visible, error, errorMessage, permissionError, permissionMessage, chooser, notice } =
       this.state;
     return (
-      <Screen navigation={this.props.navigation} title={t('SupportingDocuments')}>
+      <Screen navigation={this.props.navigation} title={t('SupportingDocuments')} scroll>
         <View style={styles.body}>
           <Text style={[textstyle.text16RegularBlack, styles.instruction]}>
             {t('UploadSupportingDocuments2')}
