@@ -30,7 +30,7 @@ interface State {
   documentTypes: SelectOption[];
   selectedCountry: SelectOption | null;
   selectedVisaType: SelectOption | null;
-  countriesForPlanCode: unknown[];
+  countriesForPlanCode: SelectOption[];
   token: string | null;
   error: boolean;
   errorMessage: string;

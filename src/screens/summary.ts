@@ -88,7 +88,7 @@ export function faceRecognitionParams(
   params: SummaryParams | undefined,
   fields: SummaryFields,
 ): RootStackParamList['FaceRecognition'] {
-  const p = params ?? {};
+  const p: Partial<SummaryParams> = params ?? {};
   return {
     faceReference: p.faceReference,
     fullName: fields.fullName,

@@ -144,7 +144,8 @@ export function buildScanEkycRecord({
 
 export interface FaceEkycSources {
   /** The face screen's route parameters. */
-  params: FaceRecognitionParams | null | undefined;
+  /** As received: a parameter that was not passed reads as empty. */
+  params: Partial<FaceRecognitionParams> | null | undefined;
   userData?: UserData | null;
   /** `isMatched` of the latest face-match result; false before any. */
   ekycStatus: unknown;
