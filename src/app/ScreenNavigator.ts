@@ -35,8 +35,10 @@ export class ScreenNavigator {
   ): void {
     const routes = navigation.getState()?.routes ?? [];
     const onStack = routes.some((route) => route.name === routeName);
-    const p = params as ParamListBase[string];
-    navigation.dispatch(onStack ? StackActions.popTo(routeName, p) : StackActions.push(routeName, p));
+    const stackParams = params as ParamListBase[string];
+    navigation.dispatch(
+      onStack ? StackActions.popTo(routeName, stackParams) : StackActions.push(routeName, stackParams),
+    );
   }
 
   /** Empties the stack back to its first screen, `start`. */

@@ -31,18 +31,19 @@ function Nothing() {
 }
 
 /**
- * What the device draws over the app itself (capture views, permission prompts, native alerts), which only
- * the screens after the welcome screen open: it comes with their code, and drawing it does not fetch it.
+ * The simulated device views the app renders over itself (capture views, permission prompts, native
+ * alerts), which only the screens after the welcome screen open: their code comes with those screens',
+ * and rendering them does not fetch it.
  */
 const hosts = onDemand(
-  () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.NativeHosts()),
+  () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.SimulatedDeviceViews()),
   Nothing,
-  'NativeHosts',
+  'SimulatedDeviceViews',
   { fetchWhenDrawn: false },
 );
-export const NativeHosts = hosts.Component;
+export const SimulatedDeviceViews = hosts.Component;
 
-type LaterScreenName = Exclude<keyof LaterScreens, 'NativeHosts'>;
+type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews'>;
 
 /** What the subscriber form hands on, to the document scan or first to the supporting documents. */
 interface FormParams {

@@ -14,7 +14,7 @@ import { buildActivationBody } from '@/services/bodies';
 import { buildFaceEkycRecord } from '@/services/ekycLog';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import { Remembered } from '@/ui/Remembered';
+import { ElementMemo } from '@/ui/ElementMemo';
 import {
   Screen,
   Loader,
@@ -68,7 +68,7 @@ function describe(failure: unknown): string {
  */
 export class FaceRecognition extends LogEnabledScreen<Props, State> {
   /** The card and the scan button: drawn from whether the button is enabled and the language only. */
-  private readonly body = new Remembered();
+  private readonly body = new ElementMemo();
 
   private readonly visit: FaceVisit;
   private readonly onBoardingID: string | undefined;

@@ -10,7 +10,7 @@ import { ENDPOINTS, validateIdWithPlan, validateIdWithPlanSucceeded } from '@/se
 import { buildNumberLimitBody } from '@/services/bodies';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import { Remembered } from '@/ui/Remembered';
+import { ElementMemo } from '@/ui/ElementMemo';
 import { Screen, Loader, NextButton, textstyle, colors, Card, errorDialog, SimpleAlert } from '@/ui';
 
 import {
@@ -45,7 +45,7 @@ const EMPTY_FIELDS: SummaryFields = summaryFields(undefined);
  */
 export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
   /** The summary and the next button: drawn from the rows shown and the language only. */
-  private readonly body = new Remembered();
+  private readonly body = new ElementMemo();
 
   /** Set at the press of the next button, before any state update: a second press sends no second check. */
   private checking = false;

@@ -22,7 +22,7 @@ import {
   SimpleAlert,
 } from '@/ui';
 import { guarded } from '@/ui/pressGuard';
-import { Remembered } from '@/ui/Remembered';
+import { ElementMemo } from '@/ui/ElementMemo';
 
 import { refusalMessageKey, validSerialNumber } from './serial';
 
@@ -38,7 +38,7 @@ interface State {
 /** Entry of the SIM serial number, typed or scanned, and its validation by the gateway. */
 export class ScanBarcode extends LogEnabledScreen<Props, State> {
   /** The form under the header: it is drawn from the window's height and the language only. */
-  private readonly body = new Remembered();
+  private readonly body = new ElementMemo();
 
   /** Set the moment a validation starts, so a second press before the overlay is drawn sends nothing. */
   private validating = false;

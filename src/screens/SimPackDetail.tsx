@@ -19,7 +19,7 @@ interface State {
   token: string;
 }
 
-function text(value: unknown): string {
+function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -41,9 +41,9 @@ export class SimPackDetail extends Component<Props, State> {
     const { iccidData } = this.state;
     if (!iccidData) return;
     this.setState({
-      simMobileNo: text(iccidData.msisdn),
-      subscribePlan: text(iccidData.prodCode),
-      token: text(iccidData.token),
+      simMobileNo: textOrEmpty(iccidData.msisdn),
+      subscribePlan: textOrEmpty(iccidData.prodCode),
+      token: textOrEmpty(iccidData.token),
     });
   }
 

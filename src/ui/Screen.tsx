@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import type { BackNavigation } from './backAction';
 import { GoBackArrowGradient } from './GoBackArrowGradient';
 import { AppStatusBar } from './AppStatusBar';
-import { Later } from './Later';
+import { DeferredRender } from './DeferredRender';
 import { palette } from './palette';
 
 export interface ScreenProps {
@@ -13,7 +13,7 @@ export interface ScreenProps {
   /** The screen's level-1 heading, in the header; none is rendered when it is empty. */
   title?: string;
   hideBackButton?: boolean;
-  /** Render the body in a pass of its own, after the header (see `Later`). */
+  /** Render the body in a pass of its own, after the header (see `DeferredRender`). */
   deferred?: boolean;
   /** Keep the body above the on-screen keyboard. */
   keyboard?: boolean;
@@ -64,7 +64,7 @@ export function Screen({
         hideBackButton={hideBackButton}
         title={title}
       />
-      {deferred ? <Later>{body}</Later> : body}
+      {deferred ? <DeferredRender>{body}</DeferredRender> : body}
     </View>
   );
 }

@@ -4,7 +4,7 @@ export { errorDialog, type ErrorDialogButton, type ErrorDialogOptions } from './
 export { GoBackArrow } from './GoBackArrow';
 export { GoBackArrowGradient } from './GoBackArrowGradient';
 export { Icon } from './Icon';
-export { Later } from './Later';
+export { DeferredRender } from './DeferredRender';
 export { Loader } from './Loader';
 export { NextButton } from './NextButton';
 export { RoundedButton } from './RoundedButton';

@@ -101,7 +101,7 @@ interface Delivery {
   cancel: () => void;
 }
 
-function two(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
@@ -437,7 +437,7 @@ export class RodAduSimulator implements RodAdu {
 
   private onboardingId(n: number): string {
     const now = new Date();
-    const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+    const date = `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
     return `OB-${date}-${String(n).padStart(4, '0')}`;
   }
 
