@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { LAYER_RANK, type LayerKind } from './layerKinds';
+import { APP_MODAL_KINDS, LAYER_RANK, type LayerKind } from './layerKinds';
 
 export type { LayerKind } from './layerKinds';
 
@@ -12,8 +12,11 @@ export type { LayerKind } from './layerKinds';
  */
 interface Layer {
   id: number;
+  kind: LayerKind;
   rank: number;
   element: HTMLElement;
+  /** What the back button does to it while it is on top (nothing, when unset). */
+  back: { readonly current: (() => void) | undefined };
   /** What had the focus when the layer opened. */
   opener: Element | null;
 }
@@ -152,12 +155,16 @@ function listen(on: boolean): void {
 }
 
 /** Opens a layer on `element`; the returned operation closes it. */
-export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
+export function openLayer(
+  kind: LayerKind,
+  element: HTMLElement,
+  back: Layer['back'] = { current: undefined },
+): () => void {
   const active = document.activeElement;
   // With nothing focused (the press that opened the layer disabled its own button, or the focus is still
   // on its way back to a control) the layer later gives the focus to the control that had it last.
   const opener = !active || active === document.body ? (awaitingFocus ?? lastFocused) : active;
-  const layer: Layer = { id: nextId++, rank: LAYER_RANK[kind], element, opener };
+  const layer: Layer = { id: nextId++, kind, rank: LAYER_RANK[kind], element, back, opener };
   if (layers.length === 0) listen(true);
   layers = [...layers, layer];
   apply();
@@ -240,18 +247,36 @@ export function topLayerElement(): HTMLElement | null {
 
 /** The layers open now, lowest first; for tests. */
 export function openLayers(): { kind: LayerKind; element: HTMLElement }[] {
-  const kinds = Object.entries(LAYER_RANK) as [LayerKind, number][];
   return [...layers]
     .sort((a, b) => a.rank - b.rank || a.id - b.id)
-    .map((l) => ({ kind: kinds.find(([, rank]) => rank === l.rank)![0], element: l.element }));
+    .map((l) => ({ kind: l.kind, element: l.element }));
 }
 
-/** A ref for an overlay's outermost view: while `open` and drawn, it is a layer. */
-export function useModalLayer(kind: LayerKind, open: boolean): (node: unknown) => void {
+/**
+ * The back button, when the overlay on top is one of the app's own modal views (a dialog or the busy
+ * overlay): that overlay takes it, doing what it does on a phone (closing, or nothing). Returns whether it
+ * took it; the capture view, the prompts and the alerts take the back button through their own handlers.
+ */
+export function pressBackOnTopLayer(): boolean {
+  const top = topLayer();
+  if (!top || !APP_MODAL_KINDS.includes(top.kind)) return false;
+  top.back.current?.();
+  return true;
+}
+
+/**
+ * A ref for an overlay's outermost view: while `open` and rendered, it is a layer. `onBack` is what the back
+ * button does to it while it is on top.
+ */
+export function useModalLayer(kind: LayerKind, open: boolean, onBack?: () => void): (node: unknown) => void {
   const [element, setElement] = useState<HTMLElement | null>(null);
+  const back = useRef(onBack);
+  useLayoutEffect(() => {
+    back.current = onBack;
+  });
   useLayoutEffect(() => {
     if (!open || !element) return undefined;
-    return openLayer(kind, element);
+    return openLayer(kind, element, back);
   }, [kind, open, element]);
   return useCallback((node: unknown) => setElement(node instanceof HTMLElement ? node : null), []);
 }
