@@ -103,3 +103,45 @@ describe('pressBackOnTopLayer', () => {
     expect(backs).toEqual(['second']);
   });
 });
+
+/** Whether the element or one of its ancestors is inert (by the property or the attribute). */
+function inert(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if ((node as HTMLElement).inert === true || node.hasAttribute('inert')) return true;
+  }
+  return false;
+}
+
+describe('focus on the top layer', () => {
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+  it('keeps the page outside the top layer inert, by rank and not by the order of opening', async () => {
+    const page = document.createElement('button');
+    page.textContent = 'page';
+    document.body.append(page);
+    page.focus();
+    draw(
+      <>
+        <Overlay key="dialog" kind="dialog" open />
+        <Overlay key="capture" kind="capture" open />
+      </>,
+    );
+    await settle();
+    const dialog = document.querySelector<HTMLElement>('[data-testid="dialog"]')!;
+    const capture = document.querySelector<HTMLElement>('[data-testid="capture"]')!;
+    // The capture view opened last, yet the dialog ranks above it: the focus and the page are the dialog's.
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(inert(page)).toBe(true);
+
+    draw(<Overlay key="capture" kind="capture" open />);
+    await settle();
+    expect(capture.contains(document.activeElement)).toBe(true);
+    expect(inert(capture)).toBe(false);
+    expect(inert(page)).toBe(true);
+
+    draw(null);
+    await settle();
+    expect(inert(page)).toBe(false);
+    page.remove();
+  });
+});
