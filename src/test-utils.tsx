@@ -28,7 +28,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function renderRoute<R extends RouteName>(
   route: R,
   component: ComponentType<never>,
-  params?: RootStackParamList[R],
+  params?: Partial<RootStackParamList[R]>,
   options: {
     store?: AppStore;
     screens?: Partial<Record<RouteName, ComponentType<never>>>;
@@ -99,4 +99,12 @@ export async function callLogsSent(): Promise<void> {
     // Behind the frame and the task the entries wait for: both run first.
     else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   });
+}
+
+/**
+ * Route parameters of which only some are given, for a test that opens a screen the way a reload or a
+ * console call can (a parameter not passed reads as empty): the types ask for them all.
+ */
+export function someParams<R extends RouteName>(_route: R, params: Partial<RootStackParamList[R]>) {
+  return params as RootStackParamList[R];
 }

@@ -3,6 +3,11 @@ import { StackActions } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './navigationTypes';
 
+/** The parameters argument of a route: left out for a route without parameters, required for any other. */
+export type RouteParamsArgument<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
 /** What ScreenNavigator needs of a screen's navigation handle. */
 export interface NavigationHandle {
   getState(): { routes: ReadonlyArray<{ name: string }> } | undefined;
@@ -26,12 +31,14 @@ export class ScreenNavigator {
   navigate<R extends RouteName>(
     navigation: NavigationHandle,
     routeName: R,
-    params?: RootStackParamList[R],
+    ...[params]: RouteParamsArgument<R>
   ): void {
     const routes = navigation.getState()?.routes ?? [];
     const onStack = routes.some((route) => route.name === routeName);
-    const p = params as ParamListBase[string];
-    navigation.dispatch(onStack ? StackActions.popTo(routeName, p) : StackActions.push(routeName, p));
+    const stackParams = params as ParamListBase[string];
+    navigation.dispatch(
+      onStack ? StackActions.popTo(routeName, stackParams) : StackActions.push(routeName, stackParams),
+    );
   }
 
   /** Empties the stack back to its first screen, `start`. */

@@ -1,5 +1,5 @@
 import type Language from '@/locale/Language';
-import type { NativeHosts } from '@/native/simulator/hosts';
+import type { SimulatedDeviceViews } from '@/native/simulator/hosts';
 import type FaceRecognition from '@/screens/FaceRecognition';
 import type ScanBarcode from '@/screens/ScanBarcode';
 import type ScanICwithOCR2 from '@/screens/ScanICwithOCR2';
@@ -20,7 +20,8 @@ import type UploadSupportDocs from '@/screens/UploadSupportDocs';
  * table names its later screens by these keys, so a route whose screen is missing here does not compile.
  */
 export const laterScreens = {
-  NativeHosts: (): typeof NativeHosts => require('@/native/simulator/hosts').NativeHosts,
+  SimulatedDeviceViews: (): typeof SimulatedDeviceViews =>
+    require('@/native/simulator/hosts').SimulatedDeviceViews,
   ScanBarcode: (): typeof ScanBarcode => require('@/screens/ScanBarcode').default,
   SimPackDetail: (): typeof SimPackDetail => require('@/screens/SimPackDetail').default,
   SelectCountry: (): typeof SelectCountry => require('@/screens/SelectCountry').default,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
-import { NativeHosts } from '@/native/simulator/hosts';
+import { SimulatedDeviceViews } from '@/native/simulator/hosts';
 import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import { renderRoute } from '@/test-utils';
@@ -34,7 +34,7 @@ function ScanWithHosts(props: object) {
   return (
     <>
       <Screen {...props} />
-      <NativeHosts />
+      <SimulatedDeviceViews />
     </>
   );
 }

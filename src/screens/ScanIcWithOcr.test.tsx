@@ -12,7 +12,7 @@ import { simulator, type CaptureChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { ScanEkycRecord } from '@/services/ekycLog';
-import { callLogsSent, renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute, someParams } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
@@ -496,7 +496,7 @@ describe('module events under another screen (iOS)', () => {
     const { navigation } = show();
     const faceErrors: unknown[] = [];
     const face = getRodAduEvents().addListener('Error', (body) => faceErrors.push(body));
-    await act(async () => navigation.current?.navigate('FaceRecognition', {}));
+    await act(async () => navigation.current?.navigate('FaceRecognition', someParams('FaceRecognition', {})));
     await screen.findByTestId('route-FaceRecognition');
 
     getRodAdu().scanFace();

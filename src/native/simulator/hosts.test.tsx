@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NativeHosts } from './hosts.web';
+import { SimulatedDeviceViews } from './hosts.web';
 import { simulator } from './simulator';
 import { pushWebAlert, resetWebAlerts } from './webAlerts';
 
@@ -11,13 +11,13 @@ afterEach(() => {
 
 describe('browser hosts', () => {
   it('show nothing while nothing is open', () => {
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     expect(screen.toJSON()).toBeNull();
   });
 
   it('prompt for permissions, then open the capture view, and close it with the answer', async () => {
     simulator.setVariant('android');
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     const answers = jest.fn();
     const onSuccess = jest.fn();
 
@@ -49,7 +49,7 @@ describe('browser hosts', () => {
   });
 
   it('draw the native alert named by its title and close it with its button', () => {
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     const onPress = jest.fn();
     act(() => pushWebAlert('Error', 'Activation unsuccessful.', [{ text: 'OK', onPress }]));
 

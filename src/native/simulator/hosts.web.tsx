@@ -12,8 +12,8 @@ import { currentWebAlert, pressWebAlertButton, subscribeWebAlerts, type WebAlert
 const subscribeSimulator = (watcher: () => void) => simulator.subscribe(watcher);
 const simulatorSnapshot = () => simulator.getSnapshot();
 
-/** The browser's stand-ins for what the phone draws itself: capture view, permission prompt, native alert. */
-export function NativeHosts() {
+/** The browser's stand-ins for the views the phone renders itself: capture view, permission prompt, native alert. */
+export function SimulatedDeviceViews() {
   const { variant, capture, permission } = useSyncExternalStore(subscribeSimulator, simulatorSnapshot);
   const alert = useSyncExternalStore(subscribeWebAlerts, currentWebAlert);
   return (

@@ -1,4 +1,5 @@
 import type { DocumentType, FaceMatchResult } from '@/app/records';
+import { externalStore, type ExternalStore } from '@/ui/externalStore';
 
 import type {
   OcrFailureCallback,
@@ -101,7 +102,7 @@ interface Delivery {
   cancel: () => void;
 }
 
-function two(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
@@ -111,14 +112,13 @@ export class RodAduSimulator implements RodAdu {
   private readonly initialAndroidApi: number;
   private currentAndroidApi: number;
   private listeners = new Map<RodAduEventName, Set<Handler>>();
-  private watchers = new Set<() => void>();
   private capture: OpenCapture | null = null;
   private permission: OpenPermission | null = null;
   private iosDocumentType: DocumentType = 'ic';
   private captures = 0;
   private latestOnboardingId = '';
   private deliveries: Delivery[] = [];
-  private snapshot: SimulatorSnapshot;
+  private readonly snapshot: ExternalStore<SimulatorSnapshot>;
 
   /** The module's events: what the binding hands out when the simulator stands in. */
   readonly events: RodAduEvents = {
@@ -130,7 +130,7 @@ export class RodAduSimulator implements RodAdu {
     this.currentVariant = variant;
     this.initialAndroidApi = androidApi;
     this.currentAndroidApi = androidApi;
-    this.snapshot = { variant, capture: null, permission: null };
+    this.snapshot = externalStore<SimulatorSnapshot>({ variant, capture: null, permission: null });
   }
 
   /** The variant the simulator answers as. */
@@ -216,7 +216,7 @@ export class RodAduSimulator implements RodAdu {
   }
 
   pendingPermission(): PendingPermission | null {
-    return this.snapshot.permission;
+    return this.snapshot.get().permission;
   }
 
   /** Answers the open permission prompt. */
@@ -245,7 +245,7 @@ export class RodAduSimulator implements RodAdu {
   // ---- the capture ----
 
   pendingCapture(): PendingCapture | null {
-    return this.snapshot.capture;
+    return this.snapshot.get().capture;
   }
 
   /**
@@ -332,15 +332,12 @@ export class RodAduSimulator implements RodAdu {
 
   /** The state the capture view draws; the same object until something changes. */
   getSnapshot(): SimulatorSnapshot {
-    return this.snapshot;
+    return this.snapshot.get();
   }
 
   /** Calls `watcher` after every change of the snapshot; returns the function that stops it. */
   subscribe(watcher: () => void): () => void {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
+    return this.snapshot.subscribe(watcher);
   }
 
   /** How many listeners of an event are registered (tests check that screens remove theirs). */
@@ -437,7 +434,7 @@ export class RodAduSimulator implements RodAdu {
 
   private onboardingId(n: number): string {
     const now = new Date();
-    const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+    const date = `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
     return `OB-${date}-${String(n).padStart(4, '0')}`;
   }
 
@@ -450,12 +447,11 @@ export class RodAduSimulator implements RodAdu {
   }
 
   private changed(): void {
-    this.snapshot = {
+    this.snapshot.set({
       variant: this.currentVariant,
       capture: this.capture?.view ?? null,
       permission: this.permission?.view ?? null,
-    };
-    for (const watcher of [...this.watchers]) watcher();
+    });
   }
 }
 

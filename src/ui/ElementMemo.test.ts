@@ -1,6 +1,6 @@
-import { Remembered } from './Remembered';
+import { ElementMemo } from './ElementMemo';
 
-describe('Remembered', () => {
+describe('ElementMemo', () => {
   it.each<[string, unknown[], unknown[], boolean]>([
     ['the same values', [false, 'en'], [false, 'en'], true],
     ['a changed value', [false, 'en'], [false, 'id'], false],
@@ -8,17 +8,17 @@ describe('Remembered', () => {
     ['NaN both times', [Number.NaN], [Number.NaN], true],
     ['+0 then -0', [0], [-0], false],
   ])('with %s gives back the element it made (%#)', (_case, first, second, kept) => {
-    const memory = new Remembered();
+    const memory = new ElementMemo();
     let made = 0;
-    const make = () => `drawing ${++made}`;
+    const make = () => `element ${++made}`;
     const a = memory.get(first, make);
     const b = memory.get(second, make);
     expect(b === a).toBe(kept);
     expect(made).toBe(kept ? 1 : 2);
   });
 
-  it('compares with the values of the last drawing, not the first', () => {
-    const memory = new Remembered();
+  it('compares with the values of the last render, not the first', () => {
+    const memory = new ElementMemo();
     const first = memory.get(['en'], () => 'english');
     expect(memory.get(['id'], () => 'indonesian')).toBe('indonesian');
     expect(memory.get(['en'], () => 'english again')).toBe('english again');
