@@ -303,7 +303,7 @@ describe('the outbox', () => {
     const r = rig();
     const key = await r.outbox.writeAhead(record('A', '', false));
     await r.advance(after);
-    await r.outbox.unanswered(key);
+    void r.outbox.unanswered(key);
     await settle();
     expect(r.checks.map((c) => c.serial)).toEqual(['A']);
     r.checks[0].answer(found);
@@ -326,7 +326,7 @@ describe('the outbox', () => {
   it('settles as not activated at the two-minute mark when the gateway keeps saying valid', async () => {
     const r = rig();
     const key = await r.outbox.writeAhead(record('A', '', false));
-    await r.outbox.unanswered(key);
+    void r.outbox.unanswered(key);
     await settle();
     r.checks[0].answer('not-activated');
     await settle();
@@ -356,7 +356,7 @@ describe('the outbox', () => {
   it('sends a completed record again under its key when it was settled and sent meanwhile', async () => {
     const r = rig();
     const key = await r.outbox.writeAhead(record('A', '', false));
-    await r.outbox.unanswered(key);
+    void r.outbox.unanswered(key);
     await settle();
     r.checks[0].answer('activated');
     await settle();

@@ -213,8 +213,11 @@ export interface Outbox {
   writeAhead(record: EkycLogRecord): Promise<string>;
   /** Completes a written-ahead record with the activation's answer and sends it. */
   complete(key: string, record: EkycLogRecord): Promise<FirstTry>;
-  /** The activation of a written-ahead record got no answer: the gateway will be asked. */
-  unanswered(key: string): Promise<void>;
+  /**
+   * The activation of a written-ahead record got no answer: the gateway is asked about the serial. Settles
+   * once the record has been settled and answered, or put in line for later.
+   */
+  unanswered(key: string): Promise<FirstTry>;
   /** The records kept, oldest first. */
   entries(): Promise<OutboxEntry[]>;
   /** Stops the pending try (tests). */
@@ -227,7 +230,7 @@ export function createOutbox({
   checkSerial,
   newKey,
   lock = localLock(),
-  now = Date.now,
+  now = () => Date.now(),
   timers = defaultTimers,
   instance = newInstanceName(),
   log = (message) => console.debug(message),
@@ -237,8 +240,8 @@ export function createOutbox({
   let memory: OutboxEntry[] | null = null;
   /** Keys this run removed: a stale stored copy never brings them back. */
   const removed = new Set<string>();
-  /** Serials whose oldest record is out (sent or asked about) from this run. */
-  const busy = new Set<string>();
+  /** Serials whose oldest record is out from this run: being sent, or its serial asked about. */
+  const busy = new Map<string, 'send' | 'settle'>();
   /** Screens waiting for the first outcome of a record. */
   const waiting = new Map<string, (result: FirstTry) => void>();
   let timer: unknown = null;
@@ -335,8 +338,8 @@ export function createOutbox({
             continue;
           }
           // Waits behind the oldest of its serial; a screen waiting for it learns it is in line for later
-          // unless the oldest is out now (then its answer decides).
-          if (!busy.has(entry.serial)) answerWaiting(entry.key, 'later');
+          // unless the oldest is being sent now (then that answer decides).
+          if (busy.get(entry.serial) !== 'send') answerWaiting(entry.key, 'later');
         }
         for (const head of heads.values()) {
           if (busy.has(head.serial)) continue;
@@ -345,7 +348,7 @@ export function createOutbox({
             if (head.state !== 'ready' || head.nextTryAt > now()) answerWaiting(head.key, 'later');
             continue;
           }
-          busy.add(head.serial);
+          busy.set(head.serial, head.state === 'ready' ? 'send' : 'settle');
           void tryHead(head).finally(() => {
             busy.delete(head.serial);
             void pump();
@@ -405,6 +408,7 @@ export function createOutbox({
     let next = now() + retryDelay(tries);
     if (found === 'not-activated') next = Math.min(next, sentAt + SETTLE_AFTER_MS);
     await update(head.key, (e) => ({ ...e, state: 'unsettled', tries, nextTryAt: next }));
+    answerWaiting(head.key, 'later');
   }
 
   function waitFor(key: string): Promise<FirstTry> {
@@ -471,8 +475,13 @@ export function createOutbox({
       return answered;
     },
     async unanswered(key) {
-      await update(key, (e) => (e.state === 'awaiting' ? { ...e, state: 'unsettled', nextTryAt: 0 } : e));
+      const answered = waitFor(key);
+      const list = await update(key, (e) =>
+        e.state === 'awaiting' ? { ...e, state: 'unsettled', nextTryAt: 0 } : e,
+      );
+      if (!list.some((e) => e.key === key)) answerWaiting(key, 'later');
       void pump();
+      return answered;
     },
     entries: current,
     stop() {
