@@ -10,7 +10,7 @@ import { connect } from 'react-redux';
 
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
-import { startOutcomeQueue } from '@/services/outcomeQueue';
+import { startOutbox } from '@/services/outcomeRecords';
 import { holdPresses } from '@/ui/pressGuard';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
@@ -52,7 +52,7 @@ export class AppRoot extends Component<LanguageProps> {
     installSandboxEntry(navigationRef);
     this.browserControls = installBrowserControls(navigationRef);
     this.getCurrentLanguage();
-    startOutcomeQueue();
+    startOutbox();
   }
 
   componentWillUnmount() {

@@ -14,6 +14,7 @@ import { buildActivationBody } from '@/services/bodies';
 import { buildFaceEkycRecord } from '@/services/ekycLog';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { appOutbox, gotNoAnswer } from '@/services/outcomeRecords';
 import { Remembered } from '@/ui/Remembered';
 import {
   AppStatusBar,
@@ -77,6 +78,7 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
   private readonly iccidData: IccidData | undefined;
   private readonly userData: UserData | undefined;
   private subscriptions: RodAduSubscription[] = [];
+  private stopWatchingBack: (() => void) | null = null;
   private mounted = false;
 
   constructor(props: Props) {
@@ -104,6 +106,13 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
+    // Every Back (header arrow, hardware button, browser) removes the screen; while Retry's delay runs after
+    // a failed activation, it leaves the way the failure does instead.
+    this.stopWatchingBack = this.props.navigation.addListener('beforeRemove', (event) => {
+      if (!this.visit.takesBack) return;
+      event.preventDefault();
+      this.visit.leaveOnBack();
+    });
     const events = getRodAduEvents();
     this.subscriptions.push(events.addListener('onBackPressed', this.onBackHandler));
     if (platformName() === 'ios') {
@@ -114,6 +123,8 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
 
   componentWillUnmount() {
     this.mounted = false;
+    this.stopWatchingBack?.();
+    this.stopWatchingBack = null;
     const capturing = this.visit.phase === 'capturing';
     this.visit.close();
     // Only this screen's own listeners: the document screen below listens to some of the same events.
@@ -194,11 +205,20 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
     this.visit.takeResult(result);
   }
 
-  /** Sends the activation with the bearer token and logs it; tells the visit how it ended. */
-  createProfile = async (): Promise<ActivationOutcome> => {
+  /**
+   * Writes the outcome record ahead, so that it outlives a reload or a kill while the request is out, then
+   * sends the activation with the bearer token and logs it; tells the visit how it ended.
+   */
+  createProfile = async (facts: FaceRecordFacts): Promise<ActivationOutcome> => {
     const { fullName, homeAddress, subscriberId } = this.props.route.params ?? {};
     const body = buildActivationBody({ fullName, homeAddress, subscriberId, userData: this.userData });
     const apiName = api.ENDPOINTS.createProfile;
+    let recordKey: string | undefined;
+    try {
+      recordKey = await appOutbox().writeAhead(this.buildRecord(facts));
+    } catch (failure) {
+      console.debug(`Outcome record not written ahead: ${describe(failure)}`);
+    }
     try {
       const answer = await api.createProfile(body, this.iccidData?.token);
       this.logApiResult(body, answer.data, apiName);
@@ -206,30 +226,41 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
         answered: true,
         activated: api.createProfileSucceeded(answer.data),
         message: api.messageOf(answer.data),
+        recordKey,
       };
     } catch (failure) {
       const message = extractExceptionMessage(failure);
       this.logApiResult(body, { errorMessage: message }, apiName);
-      return { answered: false, message };
+      return { answered: false, message, noAnswer: gotNoAnswer(failure), recordKey };
     }
   };
 
-  /** Sends one outcome record of this visit; settles when the send has ended, whatever its outcome. */
+  private buildRecord(facts: FaceRecordFacts) {
+    return buildFaceEkycRecord({
+      params: this.props.route.params,
+      userData: this.userData,
+      ekycStatus: facts.ekycStatus,
+      ekycPercentage: facts.ekycPercentage,
+      scanCounter: facts.scanCounter,
+      activationStatus: facts.activationStatus,
+      message: facts.message,
+      platform: platformName(),
+    });
+  }
+
+  /**
+   * Hands one outcome record of this visit to the outbox; settles once it has been answered or put in line
+   * for later. A written-ahead record is completed, or, when its activation got no answer, left to be
+   * settled by asking the gateway.
+   */
   storeLog = async (facts: FaceRecordFacts): Promise<void> => {
     try {
-      const record = buildFaceEkycRecord({
-        params: this.props.route.params,
-        userData: this.userData,
-        ekycStatus: facts.ekycStatus,
-        ekycPercentage: facts.ekycPercentage,
-        scanCounter: facts.scanCounter,
-        activationStatus: facts.activationStatus,
-        message: facts.message,
-        platform: platformName(),
-      });
-      await api.ekycLog(record);
+      const outbox = appOutbox();
+      if (facts.recordKey !== undefined && facts.unanswered) await outbox.unanswered(facts.recordKey);
+      else if (facts.recordKey !== undefined) await outbox.complete(facts.recordKey, this.buildRecord(facts));
+      else await outbox.send(this.buildRecord(facts));
     } catch (failure) {
-      console.debug(`Outcome record not stored: ${describe(failure)}`);
+      console.debug(`Outcome record not kept: ${describe(failure)}`);
     }
   };
 
