@@ -324,8 +324,9 @@ export class FaceVisit {
     this.failedCreateProfile = true;
     const settleLater = { recordKey, unanswered: outcome.noAnswer === true };
     if (this.gone) {
-      // Nothing is shown any more, but the written-ahead record still has to be settled or completed.
-      this.report(false, outcome.message, { exit: { to: 'home' }, yieldsToRetry: true }, settleLater);
+      // Nothing is shown any more; a record written ahead still has to be completed or settled.
+      if (recordKey !== undefined)
+        this.report(false, outcome.message, { exit: { to: 'home' }, yieldsToRetry: true }, settleLater);
       return;
     }
     this.current = 'ready';
