@@ -17,6 +17,20 @@ export const FAULT_MEANINGS: Record<FaultKind, string> = {
   delay: 'the normal answer, held back',
 };
 
+/**
+ * Faults of the sandbox that the matrix leaves out, with what they mean and where they are checked
+ * instead: they matter for the calls whose repeat must be harmless.
+ */
+export const OTHER_FAULTS: { fault: string; meaning: string; checked: string }[] = [
+  {
+    fault: 'answer-lost',
+    meaning:
+      'the request is handled (and what it sent stored), then the connection is dropped before the answer',
+    checked:
+      'outcome records (sent again under the same `Idempotency-Key`, stored once) and the activation (its record settled by asking the gateway, so an activation carried out is never recorded as failed), in `e2e/outcome-records.test.ts`',
+  },
+];
+
 export type CallKey = 'iccid' | 'numberLimit' | 'activation' | 'outcomeRecord' | 'callLog' | 'upload';
 
 export interface CallInfo {
@@ -258,6 +272,10 @@ export function renderFaultsMd(): string {
     '| Fault | Meaning |',
     '|---|---|',
     ...FAULTS.map((f) => `| \`${f}\` | ${FAULT_MEANINGS[f]} |`),
+    '',
+    'Not in the cells below:',
+    '',
+    ...OTHER_FAULTS.map((f) => `- \`${f.fault}\`: ${f.meaning}. Checked for ${f.checked}.`),
     '',
     '## Calls',
     '',
