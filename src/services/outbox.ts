@@ -345,8 +345,11 @@ export function createOutbox({
         for (const head of heads.values()) {
           if (busy.has(head.serial)) continue;
           if (!due(head)) {
-            if (head.state !== 'awaiting' || head.owner !== instance) wake(head.nextTryAt);
-            if (head.state !== 'ready' || head.nextTryAt > now()) answerWaiting(head.key, 'later');
+            // Waiting for its pause to end (not for this run's activation): in line for later.
+            if (head.state !== 'awaiting' || head.owner !== instance) {
+              wake(head.nextTryAt);
+              answerWaiting(head.key, 'later');
+            }
             continue;
           }
           busy.set(head.serial, head.state === 'ready' ? 'send' : 'settle');
