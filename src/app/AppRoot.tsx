@@ -10,7 +10,6 @@ import { connect } from 'react-redux';
 
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
-import { startOutbox } from '@/services/outcomeRecords';
 import { holdPresses } from '@/ui/pressGuard';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
@@ -18,7 +17,7 @@ import { hideSplash } from '@/ui/splash';
 
 import { installBrowserControls, type BrowserControls } from './browserControls';
 import type { RootStackParamList } from './navigationTypes';
-import { AppNavigator } from './routes';
+import { AppNavigator, startOutboxLater } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
 
@@ -52,7 +51,7 @@ export class AppRoot extends Component<LanguageProps> {
     installSandboxEntry(navigationRef);
     this.browserControls = installBrowserControls(navigationRef);
     this.getCurrentLanguage();
-    startOutbox();
+    startOutboxLater();
   }
 
   componentWillUnmount() {

@@ -91,7 +91,8 @@ export interface OutboxOptions {
   send(record: EkycLogRecord, key: string): Promise<TryResult>;
   /** Asks the gateway about a serial. Never rejects. */
   checkSerial(serial: string): Promise<SerialCheck>;
-  newKey(): string;
+  /** A new random key (a UUID). */
+  newKey(): string | Promise<string>;
   lock?: OutboxLock;
   now?: () => number;
   timers?: Timers;
@@ -344,8 +345,11 @@ export function createOutbox({
         for (const head of heads.values()) {
           if (busy.has(head.serial)) continue;
           if (!due(head)) {
-            if (head.state !== 'awaiting' || head.owner !== instance) wake(head.nextTryAt);
-            if (head.state !== 'ready' || head.nextTryAt > now()) answerWaiting(head.key, 'later');
+            // Waiting for its pause to end (not for this run's activation): in line for later.
+            if (head.state !== 'awaiting' || head.owner !== instance) {
+              wake(head.nextTryAt);
+              answerWaiting(head.key, 'later');
+            }
             continue;
           }
           busy.set(head.serial, head.state === 'ready' ? 'send' : 'settle');
@@ -415,10 +419,10 @@ export function createOutbox({
     return new Promise((resolve) => waiting.set(key, resolve));
   }
 
-  function make(record: EkycLogRecord, state: EntryState): OutboxEntry {
+  async function make(record: EkycLogRecord, state: EntryState, key?: string): Promise<OutboxEntry> {
     const at = now();
     return {
-      key: newKey(),
+      key: key ?? (await newKey()),
       serial: serialOf(record),
       madeAt: at,
       state,
@@ -435,7 +439,9 @@ export function createOutbox({
     try {
       const old = parseLegacy(await legacy.read());
       if (old.length > 0) {
-        const taken = old.map(({ keptAt, record }) => ({ ...make(record, 'ready'), madeAt: keptAt }));
+        const taken: OutboxEntry[] = [];
+        for (const { keptAt, record } of old)
+          taken.push({ ...(await make(record, 'ready')), madeAt: keptAt });
         await change((list) => [...list, ...taken]);
         log(`outbox: took in ${taken.length} record(s) kept by the earlier version`);
       }
@@ -451,25 +457,26 @@ export function createOutbox({
       await pump();
     },
     async send(record) {
-      const entry = make(record, 'ready');
+      const entry = await make(record, 'ready');
       const answered = waitFor(entry.key);
       await change((list) => [...list, entry]);
       void pump();
       return answered;
     },
     async writeAhead(record) {
-      const entry = make(record, 'awaiting');
+      const entry = await make(record, 'awaiting');
       await change((list) => [...list, entry]);
       return entry.key;
     },
     async complete(key, record) {
       const answered = waitFor(key);
+      const again = await make(record, 'ready', key);
       await change((list) => {
         if (list.some((e) => e.key === key))
           return list.map((e) => (e.key === key ? { ...e, record, state: 'ready', nextTryAt: 0 } : e));
         // Settled and sent meanwhile (or dropped): sent again under its key, which the backend knows.
         removed.delete(key);
-        return [...list, { ...make(record, 'ready'), key }];
+        return [...list, again];
       });
       void pump();
       return answered;

@@ -66,8 +66,8 @@ describe('judging a try', () => {
 });
 
 describe('record keys', () => {
-  it('are version 4 UUIDs, different each time', () => {
-    const keys = new Set(Array.from({ length: 50 }, newRecordKey));
+  it('are version 4 UUIDs, different each time', async () => {
+    const keys = new Set(await Promise.all(Array.from({ length: 50 }, newRecordKey)));
     expect(keys.size).toBe(50);
     for (const key of keys)
       expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getRandomBytes } from 'expo-crypto';
 
 import { isRecord } from '@/app/records';
 
@@ -98,11 +97,15 @@ export function uuidFromBytes(random: Uint8Array): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** A new record key: a random UUID from the platform's secure random source. */
-export function newRecordKey(): string {
+/**
+ * A new record key: a random UUID from the platform's secure random source — the engine's own where it has
+ * one (browsers), else the platform's (loaded on first use, so that it is no part of the start-up code).
+ */
+export async function newRecordKey(): Promise<string> {
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
   if (typeof webCrypto?.getRandomValues === 'function')
     return uuidFromBytes(webCrypto.getRandomValues(new Uint8Array(16)));
+  const { getRandomBytes } = await import('expo-crypto');
   return uuidFromBytes(getRandomBytes(16));
 }
 
