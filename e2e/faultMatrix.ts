@@ -186,9 +186,9 @@ export const CELLS: Cell[] = [
       note:
         fault === 'delay'
           ? `the reading's own dialog at once; the face screen keeps its busy overlay until the send ends (${CALLS.outcomeRecord.delayMs} ms)`
-          : fault === 'offline'
-            ? `the reading's own dialog only; ${UNSEEN}; both records are kept on the device and sent again, unchanged, once the backend answers (at the latest at the next start)`
-            : `the reading's own dialog only; ${UNSEEN}`,
+          : fault === 'http401'
+            ? `the reading's own dialog only; ${UNSEEN}; the backend refused both records: each is logged and not tried again`
+            : `the reading's own dialog only; ${UNSEEN}; both records are kept on the device and tried again, unchanged and under their keys, the face record behind the document record, until the backend has stored each once`,
     },
   })),
 
