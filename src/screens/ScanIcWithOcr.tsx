@@ -395,7 +395,14 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
     appOutbox()
       .send(record)
       .then(
-        (first) => console.debug(`outcome record: ${first}`),
+        (first) =>
+          console.debug(
+            first === 'stored'
+              ? 'outcome record stored'
+              : first === 'refused'
+                ? 'outcome record refused by the backend'
+                : 'outcome record not stored yet, kept for a later try',
+          ),
         (failure: unknown) => console.debug('outcome record not kept', String(failure)),
       )
       .finally(ended);
