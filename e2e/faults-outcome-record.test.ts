@@ -31,7 +31,8 @@ import {
 const call = CALLS.outcomeRecord;
 
 /** The document screen's console lines once its record has been answered or put in line for later. */
-const recordEnded = (lines: string[]) => lines.filter((l) => l.startsWith('outcome record: '));
+const RECORD_ENDED = /^outcome record (stored|refused by the backend|not stored yet|not kept)/;
+const recordEnded = (lines: string[]) => lines.filter((l) => RECORD_ENDED.test(l));
 
 describeFaultCells(
   call,

@@ -52,7 +52,11 @@ export async function sendOnce(record: EkycLogRecord, key: string): Promise<TryR
   } catch (failure) {
     const result = judgeFailure(failure);
     if (result === 'refused')
-      console.debug(`outcome record refused: HTTP ${statusOfFailure(failure)}`, JSON.stringify(failure));
+      // The answer's body only: the client's error also holds the request, Authorization header included.
+      console.debug(
+        `outcome record refused: HTTP ${statusOfFailure(failure)}`,
+        JSON.stringify((failure as { response?: { data?: unknown } }).response?.data ?? null),
+      );
     return result;
   }
 }
