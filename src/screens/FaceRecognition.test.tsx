@@ -9,6 +9,7 @@ import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { FaceEkycRecord } from '@/services/ekycLog';
+import { requestsInFlight } from '@/services/inFlight';
 import { SETTLE_AFTER_MS, SETTLED_ACTIVATED, SETTLED_NOT_ACTIVATED } from '@/services/outbox';
 import { ALREADY_ACTIVATED, appOutbox } from '@/services/outcomeRecords';
 import { callLogsSent, freshOutbox, outboxSettled, renderRoute } from '@/test-utils';
@@ -718,7 +719,12 @@ describe('the outcome record written ahead of the activation', () => {
 
   it('is in storage, waiting, before the request leaves; the answer completes it under the same key', async () => {
     const seenAtSend: unknown[] = [];
+    const inFlight: number[] = [];
+    // Requests that earlier tests left hanging stay counted.
+    const before = requestsInFlight();
     createProfile.mockImplementation(async () => {
+      // Counted as under way (leaving the page asks first) from before its record was written.
+      inFlight.push(requestsInFlight());
       seenAtSend.push(...(await appOutbox().entries()));
       return answer({ status: 1, message: 'Profile created' });
     });
@@ -732,6 +738,8 @@ describe('the outcome record written ahead of the activation', () => {
         record: expect.objectContaining({ iccid: SERIAL, ekyc_status: true }),
       }),
     ]);
+    expect(inFlight).toEqual([before + 1]);
+    expect(requestsInFlight()).toBe(before);
     const key = (seenAtSend[0] as { key: string }).key;
     expect(ekycLog.mock.calls.map(([r, k]) => [k, r.activation_status, r.message])).toEqual([
       [key, true, 'Profile created'],

@@ -13,6 +13,7 @@ import * as api from '@/services/api';
 import { buildActivationBody } from '@/services/bodies';
 import { buildFaceEkycRecord } from '@/services/ekycLog';
 import { extractExceptionMessage } from '@/services/errors';
+import { whileInFlight } from '@/services/inFlight';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
 import { appOutbox, gotNoAnswer } from '@/services/outcomeRecords';
 import { Remembered } from '@/ui/Remembered';
@@ -209,7 +210,11 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
    * Writes the outcome record ahead, so that it outlives a reload or a kill while the request is out, then
    * sends the activation with the bearer token and logs it; tells the visit how it ended.
    */
-  createProfile = async (facts: FaceRecordFacts): Promise<ActivationOutcome> => {
+  createProfile = (facts: FaceRecordFacts): Promise<ActivationOutcome> =>
+    // Under way from the press on, while its record is being written too: leaving the page asks first.
+    whileInFlight(this.activate(facts));
+
+  private async activate(facts: FaceRecordFacts): Promise<ActivationOutcome> {
     const { fullName, homeAddress, subscriberId } = this.props.route.params ?? {};
     const body = buildActivationBody({ fullName, homeAddress, subscriberId, userData: this.userData });
     const apiName = api.ENDPOINTS.createProfile;
@@ -233,7 +238,7 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
       this.logApiResult(body, { errorMessage: message }, apiName);
       return { answered: false, message, noAnswer: gotNoAnswer(failure), recordKey };
     }
-  };
+  }
 
   private buildRecord(facts: FaceRecordFacts) {
     return buildFaceEkycRecord({
