@@ -300,38 +300,64 @@ export interface FaultCase {
   index: number;
   app: AppPage;
   sandbox: Sandbox;
-  /** The request mark taken as the test began (see requestMark). */
+  /** The request mark taken as the test began (see requestMark), after everything `prepare` sent. */
   since: number;
   /** Sets the cell's fault on the call's path (with the call's delay for "delay"). */
   setFault(): Promise<void>;
 }
 
+export interface FaultCellsSetup {
+  open?: OpenOptions;
+  /**
+   * Brings the page where the call is made. `since` is a request mark taken before: a `prepare` that
+   * makes calls waits for what they send (their call-log entries) before it returns, so that the
+   * cell's own mark comes after all of it.
+   */
+  prepare?: (app: AppPage, sandbox: Sandbox, since: number) => Promise<void>;
+  /** Each cell gets a page of its own, opened and prepared for it, so a cell that fails leaves no trace. */
+  pagePerCell?: boolean;
+  shows: (cell: Cell) => string;
+}
+
 /**
- * The skeleton of a faults-*.test.ts file: one sandbox, browser and page for all cells of a call, opened
- * and brought where the call is made once; one test per cell, named after its fault and `shows`. The
- * call's fault is lifted after each test, also after one that failed, so the next cell starts clean.
+ * The skeleton of a faults-*.test.ts file: one sandbox and browser for all cells of a call, and one page,
+ * opened and brought where the call is made once (or, with `pagePerCell`, once for each cell); one test
+ * per cell, named after its fault and `shows`. The call's fault is lifted after each test, also after one
+ * that failed, so the next cell starts clean.
  */
 export function describeFaultCells(
   call: CallInfo,
   cells: Cell[],
-  setup: { open?: OpenOptions; prepare?: (app: AppPage) => Promise<void>; shows: (cell: Cell) => string },
+  setup: FaultCellsSetup,
   check: (fault: FaultCase) => Promise<void>,
 ): void {
   describe(`faults: ${call.title}`, () => {
     const bed = sandboxAndBrowser();
-    let app: AppPage;
-    before(async () => {
-      app = await bed.openApp(setup.open);
-      await setup.prepare?.(app);
-    });
+    let shared: AppPage | undefined;
+    const prepared = async () => {
+      const before = await requestMark(bed.sandbox);
+      const app = await bed.openApp(setup.open);
+      await setup.prepare?.(app, bed.sandbox, before);
+      return app;
+    };
+    if (!setup.pagePerCell) {
+      before(async () => {
+        shared = await prepared();
+      });
+    }
     afterEach(() => bed.sandbox.fault(call.path, 'none'));
 
     cells.forEach((cell, index) => {
       it(`${cell.fault}: ${setup.shows(cell)}`, async () => {
         const { sandbox } = bed;
-        const since = await requestMark(sandbox);
-        const setFault = () => sandbox.fault(call.path, cell.fault, call.delayMs);
-        await check({ cell, index, app, sandbox, since, setFault });
+        const app = shared ?? (await prepared());
+        try {
+          const since = await requestMark(sandbox);
+          const setFault = () => sandbox.fault(call.path, cell.fault, call.delayMs);
+          await check({ cell, index, app, sandbox, since, setFault });
+        } finally {
+          if (!shared) await app.context.close();
+        }
       });
     });
   });

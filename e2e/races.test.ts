@@ -20,6 +20,7 @@ import {
 } from './flow';
 import {
   awaitCount,
+  pollUntil,
   requestsTo,
   sandboxAndBrowser,
   sleep,
@@ -154,9 +155,9 @@ for (const platform of ['android', 'ios'] as const) {
       const took = await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
       assert.ok(took < 400, `the presses took ${took} ms`);
 
+      // The result comes with the activation's answer, held 2000 ms after the match: Retry's timer, due
+      // 500 ms after Retry, has long run by then, and a capture it opened would be over the result.
       await successShownAlone(page);
-      await sleep(800);
-      assert.equal(await page.getByTestId('simulated-capture').count(), 0, 'a face capture over the result');
       const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.scan_counter, 2);
       assert.equal(record.body.activation_status, true);
@@ -180,8 +181,11 @@ for (const platform of ['android', 'ios'] as const) {
           await dialog.waitFor({ state: 'hidden' });
         }
       }
+      const pressed = Date.now();
       await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
-      await sleep(800);
+      // Nothing on the page marks the moment Retry's timer runs (500 ms after Retry) when it rightly does
+      // nothing; the check waits until it is well past, while the activation (held 2000 ms) is still out.
+      await sleep(Math.max(0, pressed + 900 - Date.now()));
       assert.equal(await visibleButton(page, 'OK').count(), 0, 'the limit dialog during the activation');
 
       await successShownAlone(page);
@@ -201,15 +205,15 @@ for (const platform of ['android', 'ios'] as const) {
       await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
       await errorDialog(page, en.NetworkError);
       await awaitActivationRequests(bed.sandbox, 1);
-      await sleep(1000);
+      // The screen is left once the failed activation's record (held 2000 ms) has been sent: Retry's
+      // timer, due 500 ms after Retry, has run by then.
+      await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
+      await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(
         (await requestsTo(bed.sandbox, ACTIVATION_API)).length,
         1,
         'an activation sent by the timer',
       );
-
-      await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
-      await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).waitFor();
       const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.activation_status, false);
       assert.equal(record.body.scan_counter, 2);
@@ -230,7 +234,14 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(record.body.activation_status, true);
       assert.notEqual(record.body.message, '');
       await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      await sleep(500);
+      // The record's answer has left the sandbox: what the app does with it would be on screen now.
+      await pollUntil(
+        () => requestsTo(bed.sandbox, OUTCOME_PATH),
+        (sent) => sent.length > 0 && sent.every((r) => r.status !== null),
+      );
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
       assert.equal(await page.getByText('Activation Successful').count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();

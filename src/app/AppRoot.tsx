@@ -10,14 +10,13 @@ import { connect } from 'react-redux';
 
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
-import { startOutcomeQueue } from '@/services/outcomeQueue';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
 import { hideSplash } from '@/ui/splash';
 
 import { installBrowserControls, type BrowserControls } from './browserControls';
 import type { RootStackParamList } from './navigationTypes';
-import { AppNavigator } from './routes';
+import { AppNavigator, startOutboxLater } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
 
@@ -51,7 +50,7 @@ export class AppRoot extends Component<LanguageProps> {
     installSandboxEntry(navigationRef);
     this.browserControls = installBrowserControls(navigationRef);
     this.getCurrentLanguage();
-    startOutcomeQueue();
+    startOutboxLater();
   }
 
   componentWillUnmount() {

@@ -11,6 +11,7 @@ import type SIMActivationSummary from '@/screens/SIMActivationSummary';
 import type SimPackDetail from '@/screens/SimPackDetail';
 import type TermsConditions from '@/screens/TermsConditions';
 import type UploadSupportDocs from '@/screens/UploadSupportDocs';
+import type { startOutbox as startOutboxNow } from '@/services/outcomeRecords';
 
 /**
  * Every screen but the welcome screen, and the hosts of what the screens start on the device, fetched as one
@@ -48,3 +49,9 @@ export function prepareKit(): void {
 }
 
 export { preloadHttpClient } from '@/services/api';
+
+/** Sends (and settles) the outcome records earlier runs left; the outbox comes with the later code. */
+export function startOutbox(): void {
+  const start: typeof startOutboxNow = require('@/services/outcomeRecords').startOutbox;
+  start();
+}

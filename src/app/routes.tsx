@@ -26,6 +26,17 @@ function Blank() {
 // code only; `preloadScreens` fetches them in the background once it is shown.
 const fetchLaterScreens = () => import('./laterScreens');
 
+/**
+ * At start: the outbox sends what earlier runs left. It is fetched with the later screens, so that none of
+ * the API client is start-up code.
+ */
+export function startOutboxLater(): void {
+  fetchLaterScreens().then(
+    ({ startOutbox }) => startOutbox(),
+    (error: unknown) => console.debug('outcome records not started', String(error)),
+  );
+}
+
 function Nothing() {
   return null;
 }
