@@ -180,6 +180,9 @@ describe('ScanBarcode: validation', () => {
       next();
       expect(await dialogText()).toBe(text);
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      // The entry goes out behind a frame and a task, which a loaded machine may not have run yet.
+      await waitFor(() => expect(sentEntries()).toHaveLength(1));
+      await callLogsSent();
       expect(sentEntries()).toHaveLength(1);
       const [entry] = sentEntries();
       expect(entry.request).toEqual({ iccid: SERIAL, api: 'storeActivateSimCard/validICCID' });
