@@ -114,6 +114,12 @@ export class SandboxStore {
 
   constructor(file: string) {
     this.db = new Database(file);
+    if (file !== ':memory:') {
+      // A write-ahead journal, flushed to disk at checkpoints rather than at every commit: a record
+      // survives a crash of the sandbox, and many flows at once do not wait on each other's syncs.
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+    }
     this.db.exec(SCHEMA);
     for (const row of this.db.prepare('SELECT token, serial FROM tokens').all() as {
       token: string;
@@ -205,6 +211,14 @@ export class SandboxStore {
       this.db.exec('DELETE FROM sqlite_sequence');
     })();
     this.issued.clear();
+  }
+
+  /** The database's journal mode and sync level, as SQLite reports them. */
+  journal(): { mode: string; synchronous: number } {
+    return {
+      mode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
   }
 
   close(): void {
