@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
+import { controlRefusal, ownAddresses } from '../controlGuard';
 import { checkFaultRequest } from '../faults';
 import { faultsFragment, recordsFragment, recordsPage, TABS, type RecordsTab } from '../pages';
 import { RECORD_KINDS, type RecordKind } from '../store';
@@ -16,6 +17,13 @@ export const controlRoutes: FastifyPluginAsync<SandboxContext> = async (
   app,
   { store, faults, credential },
 ) => {
+  const own = ownAddresses();
+  app.addHook('onRequest', async (request, reply) => {
+    const refusal = controlRefusal({ host: request.headers.host, origin: request.headers.origin }, own);
+    if (refusal) return reply.code(403).send({ status: false, message: refusal });
+    return undefined;
+  });
+
   const listHtml = (tab: RecordsTab) =>
     tab === 'faults'
       ? faultsFragment(faults.list())
