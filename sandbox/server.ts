@@ -24,6 +24,7 @@ import {
   type RequestState,
   type SandboxContext,
 } from './context';
+import { serverErrorAnswer } from './faultAnswers';
 import { FaultTable, faultKeyOf, type Fault } from './faults';
 import { controlRoutes } from './routes/control';
 import { ekycRoutes } from './routes/ekyc';
@@ -92,11 +93,7 @@ async function applyFault(
       reply.raw.destroy();
       return true;
     case 'http500':
-      reply.code(500).send({
-        status: false,
-        message: 'Server Error',
-        error: { iccid: ['The iccid field is broken.'], backend: ['Backend unavailable.'] },
-      });
+      reply.code(500).send(serverErrorAnswer(fault.path));
       return true;
     case 'http401':
       reply.code(401).send({ status: false, message: 'Unauthenticated.' });
