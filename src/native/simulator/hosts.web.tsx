@@ -6,6 +6,7 @@ import { fonts, palette } from '@/ui/palette';
 
 import CaptureView from './CaptureView';
 import { promptLook } from './promptLook';
+import { useSettledPresses } from './settledPresses';
 import { PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 import { currentWebAlert, pressWebAlertButton, subscribeWebAlerts, type WebAlert } from './webAlerts';
 
@@ -32,6 +33,7 @@ function shortName(permission: string): string {
 /** The simulated Android permission prompt. */
 function PermissionPrompt({ permission }: { permission: PendingPermission }) {
   const title = 'Permission request (simulated)';
+  const presses = useSettledPresses(permission);
   const layerRef = useModalLayer('prompt', true);
   const messageId = useId();
   return (
@@ -55,7 +57,11 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
             key={choice}
             accessibilityRole="button"
             accessibilityLabel={choice}
-            onPress={() => simulator.answerPermission(choice)}
+            disabled={!presses.settled}
+            onPressIn={presses.onPressIn}
+            onPress={() => {
+              if (presses.accepts()) simulator.answerPermission(choice);
+            }}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <Text style={styles.buttonText}>{choice}</Text>
