@@ -66,7 +66,7 @@ export default function CaptureView({
               key={choice}
               accessibilityRole="button"
               accessibilityLabel={choice}
-              disabled={!presses.settled}
+              aria-disabled={!presses.settled}
               onPressIn={presses.onPressIn}
               onPress={() => {
                 if (presses.accepts()) onChoose(choice);

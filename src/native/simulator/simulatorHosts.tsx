@@ -61,7 +61,7 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
             key={choice}
             accessibilityRole="button"
             accessibilityLabel={choice}
-            disabled={!presses.settled}
+            aria-disabled={!presses.settled}
             onPressIn={presses.onPressIn}
             onPress={() => {
               if (presses.accepts()) simulator.answerPermission(choice);
