@@ -66,7 +66,8 @@ export default function CaptureView({
               key={choice}
               accessibilityRole="button"
               accessibilityLabel={choice}
-              aria-disabled={!presses.settled}
+              disabled={!presses.settled}
+              tabIndex={0}
               onPressIn={presses.onPressIn}
               onPress={() => {
                 if (presses.accepts()) onChoose(choice);

@@ -61,7 +61,8 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
             key={choice}
             accessibilityRole="button"
             accessibilityLabel={choice}
-            aria-disabled={!presses.settled}
+            disabled={!presses.settled}
+            tabIndex={0}
             onPressIn={presses.onPressIn}
             onPress={() => {
               if (presses.accepts()) simulator.answerPermission(choice);
