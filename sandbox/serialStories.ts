@@ -27,6 +27,8 @@ export interface SerialStory {
   /** Null for the records that came before any serial (the countries list at start, say). */
   serial: string | null;
   items: StoryItem[];
+  /** Arrival time of its first record: the stories are ordered by it, the newest first. */
+  firstAt: string;
   /** Arrival time of its newest record. */
   lastAt: string;
 }
@@ -104,7 +106,7 @@ function ownSerial(item: StoryItem): string | null {
 
 const KIND_ORDER: Record<RecordKind, number> = { requests: 0, 'call-logs': 1, 'ekyc-logs': 2, uploads: 3 };
 
-/** Every record of the store, in arrival order, grouped by serial; the newest story first. */
+/** Every record of the store, in arrival order, grouped by serial; the newest story (by its start) first. */
 export function serialStories(store: SandboxStore): SerialStory[] {
   const items: StoryItem[] = [
     ...(store.records('requests') as RequestRecord[]).map((record) => ({
@@ -145,10 +147,18 @@ export function serialStories(store: SandboxStore): SerialStory[] {
       item.repeatOf = outcomeBodies.get(key) ?? null;
       if (item.repeatOf === null) outcomeBodies.set(key, item.record.id);
     }
-    const story: SerialStory = stories.get(serial) ?? { serial, items: [], lastAt: item.record.at };
+    const story: SerialStory = stories.get(serial) ?? {
+      serial,
+      items: [],
+      firstAt: item.record.at,
+      lastAt: item.record.at,
+    };
     story.items.push(item);
     story.lastAt = item.record.at;
     stories.set(serial, story);
   }
-  return [...stories.values()].sort((a, b) => b.lastAt.localeCompare(a.lastAt));
+  // By their first record: an entry that arrives late (a call-log entry sent when the page was idle, a
+  // record sent again at the next start) does not move an older activation above a newer one.
+  // Stories that began in the same millisecond keep the order in which they began, the later first.
+  return [...stories.values()].reverse().sort((a, b) => b.firstAt.localeCompare(a.firstAt));
 }
