@@ -31,6 +31,8 @@ describe('the records page by SIM serial', () => {
     await app.page.getByRole('button', { name: 'Activate SIM' }).waitFor();
     await activate(app.page, second);
     await settledCount(() => bed.sandbox.records('ekyc-logs'), 2, 'outcome records');
+    // Seven call-log entries each (the two validations, three readings, the face match, the activation).
+    await settledCount(() => bed.sandbox.records('call-logs'), 14, 'call-log entries');
     await app.context.close();
 
     const context = await bed.browser.newContext({ viewport: PHONE });
@@ -69,7 +71,7 @@ describe('the records page by SIM serial', () => {
     const kinds = await card
       .locator('article')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
-    assert.ok(kinds.filter((k) => k === 'call-log entry').length >= 6, kinds.join(', '));
+    assert.equal(kinds.filter((k) => k === 'call-log entry').length, 7, kinds.join(', '));
     assert.equal(kinds.filter((k) => k === 'outcome record').length, 1);
     const cardText = await card.innerText();
     assert.equal(cardText.includes(first), false);

@@ -59,29 +59,29 @@ export default function CaptureView({
       </Text>
       <Text style={styles.hint}>Choose what the module answers:</Text>
       <ScrollView contentContainerStyle={styles.list}>
-        {choicesFor(capture).map((choice) => {
-          const secondary = choice === MODULE_FAILURE || choice === LEAVE_CAPTURE;
-          return (
-            <Pressable
-              key={choice}
-              accessibilityRole="button"
-              accessibilityLabel={choice}
-              disabled={!presses.settled}
-              tabIndex={0}
-              onPressIn={presses.onPressIn}
-              onPress={() => {
-                if (presses.accepts()) onChoose(choice);
-              }}
-              style={({ pressed }) => [
-                styles.choice,
-                secondary && styles.secondary,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.choiceText, secondary && styles.secondaryText]}>{choice}</Text>
-            </Pressable>
-          );
-        })}
+        <View aria-disabled={!presses.settled}>
+          {choicesFor(capture).map((choice) => {
+            const secondary = choice === MODULE_FAILURE || choice === LEAVE_CAPTURE;
+            return (
+              <Pressable
+                key={choice}
+                accessibilityRole="button"
+                accessibilityLabel={choice}
+                onPressIn={presses.onPressIn}
+                onPress={() => {
+                  if (presses.accepts()) onChoose(choice);
+                }}
+                style={({ pressed }) => [
+                  styles.choice,
+                  secondary && styles.secondary,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.choiceText, secondary && styles.secondaryText]}>{choice}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );

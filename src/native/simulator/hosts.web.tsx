@@ -52,22 +52,22 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
         <Text style={styles.message} nativeID={messageId}>
           Norvex Activation asks for: {permission.names.map(shortName).join(', ')}.
         </Text>
-        {PERMISSION_CHOICES.map((choice) => (
-          <Pressable
-            key={choice}
-            accessibilityRole="button"
-            accessibilityLabel={choice}
-            disabled={!presses.settled}
-            tabIndex={0}
-            onPressIn={presses.onPressIn}
-            onPress={() => {
-              if (presses.accepts()) simulator.answerPermission(choice);
-            }}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{choice}</Text>
-          </Pressable>
-        ))}
+        <View aria-disabled={!presses.settled}>
+          {PERMISSION_CHOICES.map((choice) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="button"
+              accessibilityLabel={choice}
+              onPressIn={presses.onPressIn}
+              onPress={() => {
+                if (presses.accepts()) simulator.answerPermission(choice);
+              }}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{choice}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ export const SETTLE_MS = 300;
 const now = () => Date.now();
 
 export interface SettledPresses {
-  /** False for the first SETTLE_MS: the buttons are disabled (they stay focusable) and ignore presses. */
+  /** False for the first SETTLE_MS: the view marks its buttons disabled (they stay focusable) and ignores presses. */
   settled: boolean;
   onPressIn(): void;
   /** Whether the press that just ended may act: it began once the view had been shown for SETTLE_MS. */
