@@ -29,7 +29,7 @@ afterEach(() => {
 const serialsOf = () => serialStories(store).map((s) => s.serial);
 
 describe('records grouped by SIM serial', () => {
-  it('links records that carry no serial through subscriber ID, onboarding ID or the record before', () => {
+  it('links records that carry no serial through their onboarding ID or the record before', () => {
     store.addRequest({ method: 'GET', path: '/ekyc/api/countries', auth: 'basic-ok', body: '' });
     store.addRequest({ method: 'POST', path: '/x', auth: 'none', body: `{"iccid":"${A}"}`, serial: A });
     // A reading: nothing of the serial in it, so it joins the record before.
@@ -43,6 +43,26 @@ describe('records grouped by SIM serial', () => {
       [B, ['requests#3']],
       [A, ['requests#2', 'call-logs#1', 'call-logs#2', 'call-logs#3']],
       [null, ['requests#1']],
+    ]);
+  });
+
+  it('does not link by the subscriber ID, which one person shares across SIMs', () => {
+    const check = (serial: string) =>
+      store.addRequest({
+        method: 'POST',
+        path: '/gateway/storeActivateSimCard/validateIDWithPlan',
+        auth: 'bearer-ok',
+        body: '{"subID":"900101145678"}',
+        serial,
+      });
+    const entry = '{"request":{"subID":"900101145678","api":"storeActivateSimCard/validateIDWithPlan"}}';
+    check(A);
+    store.addCallLog(entry);
+    check(B);
+    store.addCallLog(entry);
+    expect(serialStories(store).map((s) => [s.serial, s.items.map((i) => i.kind)])).toEqual([
+      [B, ['requests', 'call-logs']],
+      [A, ['requests', 'call-logs']],
     ]);
   });
 

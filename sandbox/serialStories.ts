@@ -4,9 +4,9 @@
  *
  * Some records name their serial (a validation's `iccid`, a bearer token issued for it, an outcome record's
  * `iccid`, an upload's `serial_no`, the complete-scan entry's `serialNumber`); others are linked through
- * what an earlier record of the serial carried (its subscriber ID, onboarding ID or number). A record
- * that carries nothing of the kind (a document reading, a face match) joins the serial of the record
- * before it.
+ * what an earlier record of the serial carried (its onboarding ID or its number). A record that carries
+ * nothing of the kind (a document reading, a face match) joins the serial of the record before it. The
+ * subscriber's ID links nothing: one person may activate several SIMs.
  */
 import type {
   CallLogRecord,
@@ -58,8 +58,6 @@ function linksOf(item: StoryItem): string[] {
     if (text) links.push(`${prefix}:${text}`);
   };
   const fromRecord = (record: unknown) => {
-    add('sub', member(record, 'subID'));
-    add('sub', member(record, 'id_number'));
     add('ob', member(record, 'onboardingID'));
     add('ob', member(record, 'onBoardingID'));
     add('ob', member(record, 'onboarding_id'));
