@@ -79,7 +79,7 @@ async function pressQuickly(page: Page, names: string[]): Promise<number[]> {
         const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
           (el) =>
             el.getAttribute('aria-label') === label &&
-            el.getAttribute('aria-disabled') !== 'true' &&
+            el.closest('[aria-disabled="true"]') === null &&
             el.checkVisibility({ visibilityProperty: true }),
         );
         if (button) {
