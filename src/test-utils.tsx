@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
 import { ROUTE_NAMES } from '@/app/routes';
 import { makeStore, type AppStore } from '@/app/store';
+import { SETTLE_MS } from '@/native/simulator/settledPresses';
 
 /** Every route of the app, from its route table. */
 const ALL_ROUTES: readonly RouteName[] = ROUTE_NAMES;
@@ -107,4 +108,12 @@ export async function callLogsSent(): Promise<void> {
  */
 export function someParams<R extends RouteName>(_route: R, params: Partial<RootStackParamList[R]>) {
   return params as RootStackParamList[R];
+}
+
+/** Waits out the first moments in which a simulated prompt or capture view ignores presses. */
+export async function waitForSettledView(): Promise<void> {
+  await act(async () => {
+    if ('clock' in setTimeout) jest.advanceTimersByTime(SETTLE_MS);
+    else await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  });
 }
