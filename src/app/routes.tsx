@@ -35,13 +35,13 @@ function Nothing() {
  * alerts), which only the screens after the welcome screen open: their code comes with those screens',
  * and rendering them does not fetch it.
  */
-const hosts = onDemand(
+const deviceViews = onDemand(
   () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.SimulatedDeviceViews()),
   Nothing,
   'SimulatedDeviceViews',
   { fetchWhenDrawn: false },
 );
-export const SimulatedDeviceViews = hosts.Component;
+export const SimulatedDeviceViews = deviceViews.Component;
 
 type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews'>;
 
@@ -69,12 +69,12 @@ function welcome(): Route<undefined> {
   return {};
 }
 
-/** A route whose screen is out of the later screens' code; the hosts of what it may start are made ready with it. */
+/** A route whose screen is out of the later screens' code; the device views it may open are made ready with it. */
 function later<P = undefined>(name: LaterScreenName, options?: NativeStackNavigationOptions): Route<P> {
   const screen = onDemand<never>(
     () =>
       fetchLaterScreens().then(({ laterScreens }) => {
-        hosts.preload().catch(() => undefined);
+        deviceViews.preload().catch(() => undefined);
         return laterScreens[name]() as ComponentType<never>;
       }),
     Blank,
@@ -136,7 +136,7 @@ export function preloadScreens(): () => void {
   const [first, ...rest] = preloads;
   return inIdleTime([
     fetchLaterScreens,
-    hosts.preload,
+    deviceViews.preload,
     () => fetchLaterScreens().then(({ prepareKit }) => prepareKit()),
     ...(first ? [first] : []),
     () => fetchLaterScreens().then(({ preloadHttpClient }) => preloadHttpClient()),
