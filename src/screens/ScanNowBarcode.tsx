@@ -1,16 +1,31 @@
-import { Component, lazy, Suspense } from 'react';
+import { Component } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
+import { onDemand } from '@/app/onDemand';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar, GoBackArrow, palette, textstyle, colors } from '@/ui';
 
 import { loadBarcodeCamera } from './scannerLoader';
 
-// The camera and its decoder are loaded when the scanner first opens, not with the app.
-const BarcodeCamera = lazy(loadBarcodeCamera);
+/** What the scanner shows while the camera's code is on its way. */
+function CameraLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.shadeOfWhite[0]} size="large" />
+    </View>
+  );
+}
+
+// The camera and its decoder are loaded when the scanner first opens, not with the app; a failed fetch is
+// tried again while the scanner stays open.
+const camera = onDemand(
+  () => loadBarcodeCamera().then((module) => module.default),
+  CameraLoading,
+  'BarcodeCamera',
+);
 
 type Props = ScreenProps<'ScanNowBarcode'>;
 
@@ -50,15 +65,7 @@ export class ScanNowBarcode extends Component<Props, State> {
     return (
       <View style={styles.fill}>
         <AppStatusBar />
-        <Suspense
-          fallback={
-            <View style={styles.loading}>
-              <ActivityIndicator color={palette.shadeOfWhite[0]} size="large" />
-            </View>
-          }
-        >
-          <BarcodeCamera onBarcodeScanned={this.onBarCodeRead} />
-        </Suspense>
+        <camera.Component onBarcodeScanned={this.onBarCodeRead} />
         <View style={styles.overlay} pointerEvents="box-none">
           <GoBackArrow nav={this.props.navigation} navAction color="white" />
           <View style={styles.guide} pointerEvents="none">
