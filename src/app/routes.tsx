@@ -45,6 +45,14 @@ export const SimulatedDeviceViews = deviceViews.Component;
 
 type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews'>;
 
+/**
+ * The code the barcode scanner read, handed back to the serial entry as its route parameter: a new object
+ * for every read, so reading the same code again is a new read.
+ */
+export interface ScannedCode {
+  barcode: string;
+}
+
 /** What the subscriber form hands on, to the document scan or first to the supporting documents. */
 interface FormParams {
   /** The plan's countries: always an empty list. */
@@ -60,8 +68,11 @@ interface Route<P> {
   /** The screen when its code is fetched on demand; the welcome screen's route has none. */
   later?: OnDemand<never>;
   options?: NativeStackNavigationOptions;
-  /** Never set: carries the type of the route's parameters (`undefined` for a route that takes none). */
-  params?: P;
+  /**
+   * Never set: carries the type of the route's parameters (`undefined` for a route that takes none; a
+   * union with `undefined` for one opened with or without them), in a tuple so that `undefined` survives.
+   */
+  params?: [P];
 }
 
 /** The route of the welcome screen (`Start`), the one screen in the app's start-up code. */
@@ -90,7 +101,7 @@ function later<P = undefined>(name: LaterScreenName, options?: NativeStackNaviga
  */
 export const routeTable = {
   start: welcome(),
-  ScanBarcode: later('ScanBarcode', { gestureEnabled: false }),
+  ScanBarcode: later<{ scanned?: ScannedCode } | undefined>('ScanBarcode', { gestureEnabled: false }),
   SimPackDetail: later<{ iccidData: IccidData; serialNumber: string }>('SimPackDetail'),
   SelectCountry: later<{ iccidData: IccidData | undefined; token: string; iccid: string }>('SelectCountry'),
   ScanIcWithOcr: later<FormParams & { country?: undefined }>('ScanIcWithOcr'),
@@ -113,7 +124,7 @@ export const routeTable = {
     },
   ),
   TermsConditions: later('TermsConditions'),
-  ScanNowBarcode: later<{ onBarcodeRead: (read: { barcode: string }) => void }>('ScanNowBarcode'),
+  ScanNowBarcode: later('ScanNowBarcode'),
   Language: later('Language'),
   UploadSupportDocs: later<FormParams>('UploadSupportDocs'),
   ScanICwithOCR2: later('ScanICwithOCR2'),

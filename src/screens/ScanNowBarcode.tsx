@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
 import { onDemand } from '@/app/onDemand';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar, GoBackArrow, palette, textstyle, colors } from '@/ui';
@@ -40,7 +41,7 @@ export interface BarCodeReadEvent {
   type?: string;
 }
 
-/** The camera barcode scanner: hands the first Code 128 it reads back to the serial entry and closes. */
+/** The camera barcode scanner: closes with the first Code 128 it reads, back to the serial entry with that code. */
 export class ScanNowBarcode extends Component<Props, State> {
   /** Set with the first accepted code: the camera goes on reporting while the screen closes. */
   private handedOver = false;
@@ -56,8 +57,9 @@ export class ScanNowBarcode extends Component<Props, State> {
       return;
     this.handedOver = true;
     this.setState({ barcodeCodes: code }, () => {
-      this.props.navigation.goBack();
-      this.props.route.params?.onBarcodeRead?.({ barcode: code });
+      ScreenNavigator.getInstance().navigate(this.props.navigation, 'ScanBarcode', {
+        scanned: { barcode: code },
+      });
     });
   };
 
