@@ -9,7 +9,7 @@ import type {
   RodAduEvents,
   RodAduPlatform,
 } from '../RodAdu';
-import { AnswerDeliveries } from './answerDeliveries';
+import { AnswerDeliveries, type DeliveryTime } from './answerDeliveries';
 import {
   choicesFor,
   LEAVE_CAPTURE,
@@ -139,7 +139,7 @@ export class RodAduSimulator implements RodAdu {
   startCompleteScan(onCompleted: (record: Record<string, unknown>) => void): void {
     this.requireVariant('android', 'startCompleteScan');
     const record = this.completeScanRecord();
-    this.deliveries.later(() => onCompleted(record));
+    this.later(() => onCompleted(record));
   }
 
   startFaceRecognition(onFinished: (result: FaceMatchResult) => void): void {
@@ -215,7 +215,7 @@ export class RodAduSimulator implements RodAdu {
    */
   chooseInView(choice: CaptureChoice): void {
     const open = this.close(choice);
-    this.deliveries.later(() => this.answer(open, choice), 'afterThisWork');
+    this.later(() => this.answer(open, choice), 'afterThisWork');
   }
 
   private close(choice: CaptureChoice): OpenCapture {
@@ -260,9 +260,9 @@ export class RodAduSimulator implements RodAdu {
     const record = { ...fields, onboardingID: onboardingId, error };
     const completed = this.completeScanRecord();
     this.emit('refFace', faceReference);
-    this.deliveries.later(() => {
+    this.later(() => {
       this.emit('scanResults', record);
-      this.deliveries.later(() => this.emit('CompleteScan', completed));
+      this.later(() => this.emit('CompleteScan', completed));
     });
   }
 
@@ -331,6 +331,11 @@ export class RodAduSimulator implements RodAdu {
         `RodAdu.${operation} is not available on ${this.currentVariant === 'ios' ? 'iOS' : 'Android'}.`,
       );
     }
+  }
+
+  /** Sends an answer later than the call or press it answers, in the order the answers were given. */
+  private later(run: () => void, wanted: DeliveryTime = 'ownTask'): void {
+    this.deliveries.later(run, wanted);
   }
 
   private completeScanRecord(): Record<string, unknown> {
