@@ -14,7 +14,7 @@ import type UploadSupportDocs from '@/screens/UploadSupportDocs';
 import type { startOutbox as startOutboxNow } from '@/services/outcomeRecords';
 
 /**
- * Every screen but the welcome screen, and the hosts of what the screens start on the device, fetched as one
+ * Every screen but the welcome screen, and the simulated device views the screens open, fetched as one
  * file once the app has started (see routes.tsx). One file for all of them, because the bundler moves
  * whatever two files fetched on demand have in common into the start-up code. A module runs only when it is
  * asked for, so that loading in the background can spread the work over several idle moments. The route

@@ -46,15 +46,23 @@ function Nothing() {
  * alerts), which only the screens after the welcome screen open: their code comes with those screens',
  * and rendering them does not fetch it.
  */
-const hosts = onDemand(
+const deviceViews = onDemand(
   () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.SimulatedDeviceViews()),
   Nothing,
   'SimulatedDeviceViews',
   { fetchWhenDrawn: false },
 );
-export const SimulatedDeviceViews = hosts.Component;
+export const SimulatedDeviceViews = deviceViews.Component;
 
 type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews'>;
+
+/**
+ * The code the barcode scanner read, handed back to the serial entry as its route parameter: a new object
+ * for every read, so reading the same code again is a new read.
+ */
+export interface ScannedCode {
+  barcode: string;
+}
 
 /** What the subscriber form hands on, to the document scan or first to the supporting documents. */
 interface FormParams {
@@ -71,8 +79,11 @@ interface Route<P> {
   /** The screen when its code is fetched on demand; the welcome screen's route has none. */
   later?: OnDemand<never>;
   options?: NativeStackNavigationOptions;
-  /** Never set: carries the type of the route's parameters (`undefined` for a route that takes none). */
-  params?: P;
+  /**
+   * Never set: carries the type of the route's parameters (`undefined` for a route that takes none; a
+   * union with `undefined` for one opened with or without them), in a tuple so that `undefined` survives.
+   */
+  params?: [P];
 }
 
 /** The route of the welcome screen (`Start`), the one screen in the app's start-up code. */
@@ -80,12 +91,12 @@ function welcome(): Route<undefined> {
   return {};
 }
 
-/** A route whose screen is out of the later screens' code; the hosts of what it may start are made ready with it. */
+/** A route whose screen is out of the later screens' code; the device views it may open are made ready with it. */
 function later<P = undefined>(name: LaterScreenName, options?: NativeStackNavigationOptions): Route<P> {
   const screen = onDemand<never>(
     () =>
       fetchLaterScreens().then(({ laterScreens }) => {
-        hosts.preload().catch(() => undefined);
+        deviceViews.preload().catch(() => undefined);
         return laterScreens[name]() as ComponentType<never>;
       }),
     Blank,
@@ -101,7 +112,7 @@ function later<P = undefined>(name: LaterScreenName, options?: NativeStackNaviga
  */
 export const routeTable = {
   start: welcome(),
-  ScanBarcode: later('ScanBarcode', { gestureEnabled: false }),
+  ScanBarcode: later<{ scanned?: ScannedCode } | undefined>('ScanBarcode', { gestureEnabled: false }),
   SimPackDetail: later<{ iccidData: IccidData; serialNumber: string }>('SimPackDetail'),
   SelectCountry: later<{ iccidData: IccidData | undefined; token: string; iccid: string }>('SelectCountry'),
   ScanIcWithOcr: later<FormParams & { country?: undefined }>('ScanIcWithOcr'),
@@ -124,7 +135,7 @@ export const routeTable = {
     },
   ),
   TermsConditions: later('TermsConditions'),
-  ScanNowBarcode: later<{ onBarcodeRead: (read: { barcode: string }) => void }>('ScanNowBarcode'),
+  ScanNowBarcode: later('ScanNowBarcode'),
   Language: later('Language'),
   UploadSupportDocs: later<FormParams>('UploadSupportDocs'),
   ScanICwithOCR2: later('ScanICwithOCR2'),
@@ -147,7 +158,7 @@ export function preloadScreens(): () => void {
   const [first, ...rest] = preloads;
   return inIdleTime([
     fetchLaterScreens,
-    hosts.preload,
+    deviceViews.preload,
     () => fetchLaterScreens().then(({ prepareKit }) => prepareKit()),
     ...(first ? [first] : []),
     () => fetchLaterScreens().then(({ preloadHttpClient }) => preloadHttpClient()),
