@@ -83,7 +83,8 @@ describe('the browser lock', () => {
     });
     await expect(lock?.run(async () => 7)).resolves.toBe(7);
     expect(names).toEqual(['ekycOutbox']);
-    expect(browserLock(undefined)).toBeNull();
+    // null, not undefined: undefined would take the platform's own lock manager, which Node 22+ has.
+    expect(browserLock(null)).toBeNull();
   });
 });
 

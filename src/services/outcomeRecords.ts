@@ -86,7 +86,8 @@ interface LockManagerLike {
 
 /** The browser's lock, shared by the tabs of the origin (which share the storage), where there is one. */
 export function browserLock(
-  manager = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks,
+  manager: LockManagerLike | null | undefined = (globalThis as { navigator?: { locks?: LockManagerLike } })
+    .navigator?.locks,
 ): OutboxLock | null {
   if (!manager || typeof manager.request !== 'function') return null;
   return { run: (work) => manager.request('ekycOutbox', work) };
