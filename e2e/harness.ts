@@ -287,8 +287,19 @@ export function sandboxAndBrowser(options: { reset?: boolean; browserArgs?: () =
       if (!browser) throw new Error('the browser starts in the before hook');
       return browser;
     },
-    openApp: (openOptions) => openApp(bed.browser, bed.sandbox, openOptions),
+    openApp: async (openOptions) => {
+      const app = await openApp(bed.browser, bed.sandbox, openOptions);
+      opened.push(app.context);
+      return app;
+    },
   };
+  // A page left open by a test that failed would go on sending (its outbox settles and retries records)
+  // into the tests after it: every page a test opened is closed once it ends, however it ended.
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    const contexts = opened.splice(0);
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+  });
   if (options.reset) beforeEach(() => bed.sandbox.reset());
   return bed;
 }
@@ -336,7 +347,10 @@ export function describeFaultCells(
     let shared: AppPage | undefined;
     const prepared = async () => {
       const before = await requestMark(bed.sandbox);
-      const app = await bed.openApp(setup.open);
+      // A page shared by all cells stays open from one cell to the next.
+      const app = setup.pagePerCell
+        ? await bed.openApp(setup.open)
+        : await openApp(bed.browser, bed.sandbox, setup.open);
       await setup.prepare?.(app, bed.sandbox, before);
       return app;
     };
