@@ -288,7 +288,9 @@ describe('failures', () => {
   });
 
   it('gives "Network Error" when nothing listens', async () => {
-    const failure = await failureOf(api.callApi('http://127.0.0.1:1/', 'x', 'GET'));
+    const failure = await failureOf(
+      api.callApi({ baseUrl: 'http://127.0.0.1:1/', path: 'x', method: 'GET', auth: 'none' }),
+    );
     expect(failure.message).toBe('Network Error');
     expect(extractExceptionMessage(failure)).toBe('A network error has occurred. Please try again later.');
   });
@@ -339,7 +341,13 @@ describe('failures', () => {
 
   it('joins a base URL without its final "/" to the path directly', async () => {
     const failure = await failureOf(
-      api.callApi(`${origin}/gateway`, 'storeActivateSimCard/validICCID', 'POST', {}),
+      api.callApi({
+        baseUrl: `${origin}/gateway`,
+        path: 'storeActivateSimCard/validICCID',
+        method: 'POST',
+        body: {},
+        auth: 'none',
+      }),
     );
     expect(failure.response?.status).toBe(404);
     expect(failure.config?.url).toBe(`${origin}/gatewaystoreActivateSimCard/validICCID`);
@@ -348,7 +356,14 @@ describe('failures', () => {
   it.each([
     [
       'an unsupported method',
-      () => api.callApi(`${origin}/ekyc/`, 'api/countries', 'PUT', undefined, undefined, true),
+      // A method outside the types, as plain JavaScript could give it.
+      () =>
+        api.callApi({
+          baseUrl: `${origin}/ekyc/`,
+          path: 'api/countries',
+          method: 'PUT',
+          auth: 'basic',
+        } as unknown as api.ApiCall),
     ],
     ['a path it cannot encode', () => api.getPlanSettings({ plan_code: 'NVX\uD800' })],
   ])('sends nothing for %s', async (_name, call) => {

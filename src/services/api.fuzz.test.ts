@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import fc from 'fast-check';
 
-import { callApi, getPlanSettings, UNENCODABLE_PATH } from './api';
+import { type CallAuth, callApi, getPlanSettings, type HttpMethod, UNENCODABLE_PATH } from './api';
 import { setSettingsForTesting } from './settings';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -56,19 +56,29 @@ async function outcomeOf(start: () => Promise<unknown>): Promise<{ threw: boolea
   }
 }
 
+/** Every way of authorising a call, with any token. */
+const anyAuth: fc.Arbitrary<CallAuth> = fc.oneof(
+  fc.constant({ auth: 'none' } as const),
+  fc.constant({ auth: 'basic' } as const),
+  fc.record({ auth: fc.constant('bearer' as const), token: fc.option(fc.string(), { nil: undefined }) }),
+);
+
+/** A call to the gateway server: a GET, or a POST whose body names the path. */
+function toGateway(path: string, method: HttpMethod) {
+  const target = { baseUrl: `${base}gateway/`, path };
+  return method === 'GET' ? { ...target, method } : { ...target, method, body: { path } };
+}
+
 describe('callApi with a path it cannot encode', () => {
   it('rejects with a clear message and sends nothing, for either method and any headers', async () => {
     await fc.assert(
       fc.asyncProperty(
         unencodable,
-        fc.constantFrom('GET', 'POST'),
-        fc.option(fc.string(), { nil: undefined }),
-        fc.boolean(),
-        async (path, method, token, backendAuth) => {
+        fc.constantFrom<HttpMethod>('GET', 'POST'),
+        anyAuth,
+        async (path, method, auth) => {
           const before = received;
-          const outcome = await outcomeOf(() =>
-            callApi(`${base}gateway/`, path, method, { path }, token, backendAuth),
-          );
+          const outcome = await outcomeOf(() => callApi({ ...toGateway(path, method), ...auth }));
           expect(outcome.threw).toBe(false);
           expect(outcome.error).toEqual(new Error(UNENCODABLE_PATH));
           expect(received).toBe(before);
@@ -93,9 +103,9 @@ describe('callApi with a path it cannot encode', () => {
   // The counter of the properties above only means something if an encodable path does get there.
   it('sends exactly one request for any path it can encode', async () => {
     await fc.assert(
-      fc.asyncProperty(wellFormed, fc.constantFrom('GET', 'POST'), async (path, method) => {
+      fc.asyncProperty(wellFormed, fc.constantFrom<HttpMethod>('GET', 'POST'), async (path, method) => {
         const before = received;
-        const answer = await callApi(`${base}gateway/`, path, method, { path });
+        const answer = await callApi({ ...toGateway(path, method), auth: 'none' });
         expect(answer.data).toEqual({ status: true });
         expect(received).toBe(before + 1);
       }),

@@ -1,9 +1,11 @@
 import {
+  type ApiCall,
   buildHeaders,
   callApi,
   createProfileSucceeded,
   encodePath,
   ENDPOINTS,
+  type HeaderChoice,
   equalsOne,
   getCountriesSucceeded,
   getPlanSettingsSucceeded,
@@ -53,36 +55,117 @@ describe('encodePath', () => {
 describe('buildHeaders', () => {
   const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-  it.each<[string, Parameters<typeof buildHeaders>, Record<string, string>]>([
-    ['a token: bearer', ['tok-1'], { Authorization: 'Bearer tok-1', ...json }],
-    ['a token wins over both flags', ['tok-1', true, true], { Authorization: 'Bearer tok-1', ...json }],
-    ['the backend flag: credential, JSON', [undefined, true], { Authorization: CREDENTIAL, ...json }],
-    ['the backend flag wins over multipart', [undefined, true, true], { Authorization: CREDENTIAL, ...json }],
+  it.each<[string, HeaderChoice, Record<string, string>]>([
+    ['a bearer token', { auth: 'bearer', token: 'tok-1' }, { Authorization: 'Bearer tok-1', ...json }],
+    ['an empty bearer token: no Authorization', { auth: 'bearer', token: '' }, json],
+    ['a null bearer token: no Authorization', { auth: 'bearer', token: null }, json],
+    ['an absent bearer token: no Authorization', { auth: 'bearer', token: undefined }, json],
+    ['the backend credential, JSON', { auth: 'basic' }, { Authorization: CREDENTIAL, ...json }],
     [
-      'the multipart flag: credential, multipart',
-      [undefined, false, true],
+      'the backend credential, JSON when said so',
+      { auth: 'basic', multipart: false },
+      { Authorization: CREDENTIAL, ...json },
+    ],
+    [
+      'the backend credential, multipart',
+      { auth: 'basic', multipart: true },
       { Authorization: CREDENTIAL, 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
     ],
-    ['an empty token falls through to the flags', ['', true], { Authorization: CREDENTIAL, ...json }],
-    ['no token, no flag: no Authorization', [], json],
-    ['an empty token alone: no Authorization', [''], json],
-    ['a null token alone: no Authorization', [null], json],
-  ])('%s', (_name, args, expected) => {
-    expect(buildHeaders(...args)).toEqual(expected);
+    ['none: no Authorization', { auth: 'none' }, json],
+  ])('%s', (_name, choice, expected) => {
+    expect(buildHeaders(choice)).toEqual(expected);
+  });
+
+  it('does not compile a wrong combination; the rule reads only what fits at run time', () => {
+    const wrong: HeaderChoice[] = [
+      // @ts-expect-error a multipart form goes with the backend credential only
+      { auth: 'none', multipart: true },
+      // @ts-expect-error a multipart form goes with the backend credential only
+      { auth: 'bearer', token: 'tok-1', multipart: true },
+      // @ts-expect-error a token goes with bearer only
+      { auth: 'basic', token: 'tok-1' },
+      // @ts-expect-error a token goes with bearer only
+      { auth: 'none', token: 'tok-1' },
+      // @ts-expect-error bearer needs its token, even when it is empty
+      { auth: 'bearer' },
+      // @ts-expect-error an unknown scheme
+      { auth: 'digest' },
+    ];
+    expect(wrong.map(buildHeaders)).toEqual([
+      json,
+      { Authorization: 'Bearer tok-1', ...json },
+      { Authorization: CREDENTIAL, ...json },
+      json,
+      json,
+      json,
+    ]);
+  });
+});
+
+describe('callApi options', () => {
+  const json = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const form = new FormData();
+  const target = { baseUrl: 'http://127.0.0.1:9/', path: 'x' };
+
+  // tsc is the check here (`npm run typecheck`): each line marked below must stay an error.
+  it('does not compile a wrong combination of method, body and authorisation', () => {
+    const wrong: ApiCall[] = [
+      // @ts-expect-error a GET sends no body
+      { ...target, method: 'GET', body: { a: 1 }, auth: 'none' },
+      // @ts-expect-error a multipart form is a POST
+      { ...target, method: 'GET', auth: 'basic', multipart: true },
+      // @ts-expect-error a multipart call sends a form
+      { ...target, method: 'POST', body: { a: 1 }, auth: 'basic', multipart: true },
+      // @ts-expect-error a multipart form goes with the backend credential only
+      { ...target, method: 'POST', body: form, auth: 'bearer', token: 't', multipart: true },
+      // @ts-expect-error the authorisation is always said
+      { ...target, method: 'POST', body: { a: 1 } },
+      // @ts-expect-error only GET and POST
+      { ...target, method: 'PUT', auth: 'none' },
+    ];
+    expect(wrong.map(buildHeaders)).toEqual([
+      json,
+      { Authorization: CREDENTIAL, 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+      { Authorization: CREDENTIAL, 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+      { Authorization: 'Bearer t', ...json },
+      json,
+      json,
+    ]);
+  });
+
+  it.each<[string, ApiCall, Record<string, string>]>([
+    ['a GET without authorisation', { ...target, method: 'GET', auth: 'none' }, json],
+    [
+      'a JSON POST with a token',
+      { ...target, method: 'POST', body: { a: 1 }, auth: 'bearer', token: 't' },
+      { Authorization: 'Bearer t', ...json },
+    ],
+    [
+      'a form upload',
+      { ...target, method: 'POST', body: form, auth: 'basic', multipart: true },
+      { Authorization: CREDENTIAL, 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+    ],
+  ])('compiles %s, whose headers follow the rule', (_name, call, expected) => {
+    expect(buildHeaders(call)).toEqual(expected);
   });
 });
 
 describe('callApi refusals that send nothing', () => {
   it.each(['PUT', 'DELETE', 'get', 'PATCH'])('rejects the method %s', async (method) => {
-    await expect(callApi('http://127.0.0.1:9/', 'x', method)).rejects.toThrow(
-      `Unsupported request method: ${method}`,
-    );
+    // A caller the types do not reach (plain JavaScript, parsed input) can still name any method.
+    const call = { baseUrl: 'http://127.0.0.1:9/', path: 'x', method, auth: 'none' } as unknown as ApiCall;
+    await expect(callApi(call)).rejects.toThrow(`Unsupported request method: ${method}`);
   });
 
   it('rejects a path with a lone surrogate instead of throwing', async () => {
     let pending: Promise<unknown> | undefined;
     expect(() => {
-      pending = callApi('http://127.0.0.1:9/', 'api/plan_settings?plan_code=\uD800', 'GET');
+      pending = callApi({
+        baseUrl: 'http://127.0.0.1:9/',
+        path: 'api/plan_settings?plan_code=\uD800',
+        method: 'GET',
+        auth: 'basic',
+      });
     }).not.toThrow();
     await expect(pending).rejects.toThrow(new Error('Cannot encode the request path'));
   });

@@ -60,30 +60,51 @@ export function encodePath(path: string): string {
 }
 
 /**
- * The headers of a call, first matching case: a non-empty token (bearer), the backend-authorization flag
- * (backend credential, JSON), the multipart flag (backend credential, multipart; the HTTP client adds the
- * boundary), else JSON without Authorization.
+ * How a call is authorised:
+ * - `bearer`: "Bearer " and the token; an empty or absent token sends no Authorization header;
+ * - `basic`: the backend credential (`middlewareAuthorization`);
+ * - `none`: no Authorization header.
  */
-export function buildHeaders(
-  token?: string | null,
-  backendAuth = false,
-  multipart = false,
-): Record<string, string> {
-  if (token) {
-    return {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-  }
+export type CallAuth =
+  | { auth: 'none'; token?: never }
+  | { auth: 'bearer'; token: string | null | undefined }
+  | { auth: 'basic'; token?: never };
+
+/** A JSON call: a GET sends no body, a POST sends its body as JSON. */
+type JsonCall = CallAuth & { multipart?: false } & (
+    { method: 'GET'; body?: never } | { method: 'POST'; body?: unknown }
+  );
+
+/** A multipart form upload: always a POST with the backend credential (the HTTP client adds the boundary). */
+interface MultipartCall {
+  method: 'POST';
+  auth: 'basic';
+  token?: never;
+  multipart: true;
+  body: FormData;
+}
+
+/** One request: where it goes, how it is sent, and headers added to those of the header rule. */
+export type ApiCall = {
+  baseUrl: string;
+  path: string;
+  headers?: Readonly<Record<string, string>>;
+} & (JsonCall | MultipartCall);
+
+/** What the header rule reads of a call. */
+export type HeaderChoice =
+  (CallAuth & { multipart?: false }) | Pick<MultipartCall, 'auth' | 'token' | 'multipart'>;
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+
+/**
+ * The headers of a call: a non-empty bearer token (JSON), the backend credential with JSON or with a
+ * multipart form, else JSON without Authorization.
+ */
+export function buildHeaders({ auth, token, multipart }: HeaderChoice): Record<string, string> {
+  if (auth === 'bearer' && token) return { Authorization: `Bearer ${token}`, ...JSON_HEADERS };
+  if (auth !== 'basic') return { ...JSON_HEADERS };
   const { middlewareAuthorization } = getSettings();
-  if (backendAuth) {
-    return {
-      Authorization: middlewareAuthorization,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-  }
   if (multipart) {
     return {
       Authorization: middlewareAuthorization,
@@ -91,7 +112,7 @@ export function buildHeaders(
       Accept: 'application/json',
     };
   }
-  return { 'Content-Type': 'application/json', Accept: 'application/json' };
+  return { Authorization: middlewareAuthorization, ...JSON_HEADERS };
 }
 
 interface HttpClient {
@@ -135,23 +156,16 @@ export function preloadHttpClient(): Promise<void> {
  * One request. A 2xx answer resolves with its body parsed as JSON (a body that is not JSON stays text). Any
  * other answer rejects with the HTTP client's error, which carries `response`. A failure without an answer,
  * a request that ran out of time included, rejects with the message "Network Error", whatever the transport
- * called it. No retry. `extraHeaders` are added to those of the header rule.
+ * called it. No retry. A method other than GET or POST (from a caller the types do not reach) rejects and
+ * sends nothing.
  */
-export async function callApi(
-  baseUrl: string,
-  path: string,
-  method: string,
-  body?: unknown,
-  token?: string | null,
-  backendAuth = false,
-  multipart = false,
-  extraHeaders: Record<string, string> = {},
-): Promise<AxiosResponse<unknown>> {
+export async function callApi(call: ApiCall): Promise<AxiosResponse<unknown>> {
+  const { baseUrl, path, method, body } = call;
   if (method !== 'GET' && method !== 'POST') {
-    throw new Error(`Unsupported request method: ${method}`);
+    throw new Error(`Unsupported request method: ${String(method)}`);
   }
   const url = baseUrl + encodePath(path);
-  const headers = { ...buildHeaders(token, backendAuth, multipart), ...extraHeaders };
+  const headers = { ...buildHeaders(call), ...call.headers };
   const { axios, http } = loadedClient ?? (await httpClient());
   try {
     return await http.request<unknown>({
@@ -170,16 +184,16 @@ export async function callApi(
 }
 
 function gateway(path: string, body: unknown, token?: string | null): Promise<AxiosResponse<unknown>> {
-  return callApi(getSettings().norvexUrl, path, 'POST', body, token);
+  return callApi({ baseUrl: getSettings().norvexUrl, path, method: 'POST', body, auth: 'bearer', token });
 }
 
-function backend(
-  method: HttpMethod,
-  path: string,
-  body?: unknown,
-  extraHeaders?: Record<string, string>,
-): Promise<AxiosResponse<unknown>> {
-  return callApi(getSettings().apiUrl, path, method, body, undefined, true, false, extraHeaders);
+/** A call to the eKYC backend: a GET, or a POST of a JSON body, with the backend credential. */
+type BackendRequest = ({ method: 'GET' } | { method: 'POST'; body: unknown }) & {
+  headers?: Record<string, string>;
+};
+
+function backend(path: string, request: BackendRequest): Promise<AxiosResponse<unknown>> {
+  return callApi({ baseUrl: getSettings().apiUrl, path, auth: 'basic', ...request });
 }
 
 export function validateICCID(body: IccidBody): Promise<AxiosResponse<unknown>> {
@@ -216,7 +230,7 @@ export const IDEMPOTENCY_KEY = 'Idempotency-Key';
  */
 export function ekycLog(record: EkycLogRecord, key?: string): Promise<AxiosResponse<unknown>> {
   const headers = key === undefined ? undefined : { [IDEMPOTENCY_KEY]: key };
-  return whileInFlight(backend('POST', ENDPOINTS.logEkyc, record, headers));
+  return whileInFlight(backend(ENDPOINTS.logEkyc, { method: 'POST', body: record, headers }));
 }
 
 /** The body of the call log: the request with its API name, and the answer without any bearer token. */
@@ -226,20 +240,27 @@ export interface ApiLogEntry {
 }
 
 export function logApiResult(entry: ApiLogEntry): Promise<AxiosResponse<unknown>> {
-  return backend('POST', ENDPOINTS.logApiResult, entry);
+  return backend(ENDPOINTS.logApiResult, { method: 'POST', body: entry });
 }
 
 export function getCountries(): Promise<AxiosResponse<unknown>> {
-  return backend('GET', ENDPOINTS.getCountries);
+  return backend(ENDPOINTS.getCountries, { method: 'GET' });
 }
 
 /** The plan code is joined unencoded; `callApi` encodes the whole path once. */
 export function getPlanSettings(query: { plan_code: string }): Promise<AxiosResponse<unknown>> {
-  return backend('GET', `${ENDPOINTS.getPlanSettings}?plan_code=${query.plan_code}`);
+  return backend(`${ENDPOINTS.getPlanSettings}?plan_code=${query.plan_code}`, { method: 'GET' });
 }
 
 export function uploadSupportDocs(form: FormData): Promise<AxiosResponse<unknown>> {
-  return callApi(getSettings().apiUrl, ENDPOINTS.uploadSupportDocs, 'POST', form, undefined, false, true);
+  return callApi({
+    baseUrl: getSettings().apiUrl,
+    path: ENDPOINTS.uploadSupportDocs,
+    method: 'POST',
+    auth: 'basic',
+    multipart: true,
+    body: form,
+  });
 }
 
 // Success tests: each caller judges an answer body by the test of its operation.

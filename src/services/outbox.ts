@@ -1,4 +1,28 @@
 import type { EkycLogRecord } from './ekycLog';
+import { parseLegacy, serialOf, type EntryState, type OutboxEntry, type OutboxStorage } from './outboxEntry';
+import { settlement, type SerialCheck } from './outboxSettling';
+import { createSerialQueue, defaultTimers, retryDelay, type Timers } from './outboxSerialQueue';
+import { createStoredList, localLock, type OutboxLock } from './outboxStoredList';
+
+export {
+  bounded,
+  MAX_AGE_MS,
+  MAX_KEPT,
+  parseEntries,
+  parseLegacy,
+  serialOf,
+  type EntryState,
+  type OutboxEntry,
+  type OutboxStorage,
+} from './outboxEntry';
+export {
+  SETTLE_AFTER_MS,
+  SETTLED_ACTIVATED,
+  SETTLED_NOT_ACTIVATED,
+  type SerialCheck,
+} from './outboxSettling';
+export { RETRY_DELAYS_MS, retryDelay, type Timers } from './outboxSerialQueue';
+export { localLock, type OutboxLock } from './outboxStoredList';
 
 /**
  * The outbox of eKYC outcome records. Every record is written to the device's storage before its first
@@ -20,70 +44,17 @@ import type { EkycLogRecord } from './ekycLog';
  * still on its way may land late); no answer is asked again later.
  *
  * The list lives in storage; in this run a list that cannot be written is kept in memory and still sent.
+ *
+ * The pieces: the entries, their stored form and bounds (outboxEntry.ts), the stored list and its lock
+ * (outboxStoredList.ts), the per-serial scheduling and retry pauses (outboxSerialQueue.ts), the settling
+ * of written-ahead records (outboxSettling.ts); this module joins them and answers the waiting screens.
  */
-
-export const MAX_KEPT = 50;
-export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
-/** Pauses before the next try of a record (or the next question about a serial), one step per failed try. */
-export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000] as const;
-/** How long an activation without an answer may still land at the gateway. */
-export const SETTLE_AFTER_MS = 2 * 60 * 1000;
-
-/** The messages of a record settled by asking the gateway, in English like the other record messages. */
-export const SETTLED_ACTIVATED =
-  'The activation request got no answer; the gateway reports the SIM as activated.';
-export const SETTLED_NOT_ACTIVATED =
-  'The activation request got no answer; the SIM was not activated within two minutes.';
-
-/**
- * - `ready`: to be sent;
- * - `awaiting`: written ahead of its activation, waiting for the answer in the run that made it;
- * - `unsettled`: its activation got no answer; the gateway is asked about the serial.
- */
-export type EntryState = 'ready' | 'awaiting' | 'unsettled';
-
-export interface OutboxEntry {
-  /** The record's key, sent as `Idempotency-Key` on every try. */
-  key: string;
-  serial: string;
-  /** When the record was made (ms since the epoch). */
-  madeAt: number;
-  state: EntryState;
-  record: EkycLogRecord;
-  /** The run of the app that made it. */
-  owner: string;
-  /** When the activation request was sent (written-ahead records). */
-  activationSentAt?: number;
-  /** Tries (or questions) since the last progress that ended without a result. */
-  tries: number;
-  /** Not before this time (ms since the epoch); 0 is now. */
-  nextTryAt: number;
-}
 
 /** How one try of a record ended. */
 export type TryResult = 'stored' | 'refused' | 'retry';
 
 /** What a screen waiting for its record learns: answered (stored or refused), or put in line for later. */
 export type FirstTry = 'stored' | 'refused' | 'later';
-
-/** What the gateway says about a serial whose activation got no answer. */
-export type SerialCheck = 'activated' | 'not-activated' | 'no-answer';
-
-/** The device's storage of the list: one text. */
-export interface OutboxStorage {
-  read(): Promise<string | null>;
-  write(text: string): Promise<void>;
-}
-
-/** Runs `work` alone: no other work under the same lock (in this run, and where possible in other tabs). */
-export interface OutboxLock {
-  run<T>(work: () => Promise<T>): Promise<T>;
-}
-
-export interface Timers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
 
 export interface OutboxOptions {
   storage: OutboxStorage;
@@ -101,104 +72,6 @@ export interface OutboxOptions {
   log?: (message: string) => void;
   /** Records an earlier version of the app kept (`{ keptAt, record }` each); taken in at start. */
   legacy?: { read(): Promise<string | null>; clear(): Promise<void> };
-}
-
-/** An in-process lock: works one at a time, in the order asked. */
-export function localLock(): OutboxLock {
-  let tail: Promise<unknown> = Promise.resolve();
-  return {
-    run<T>(work: () => Promise<T>): Promise<T> {
-      const result = tail.then(work);
-      tail = result.catch(() => undefined);
-      return result;
-    },
-  };
-}
-
-const defaultTimers: Timers = {
-  set(run, ms) {
-    const handle = setTimeout(run, ms);
-    // A pending try never keeps a Node process (tests, scripts) alive.
-    (handle as { unref?: () => void }).unref?.();
-    return handle;
-  },
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-export function retryDelay(tries: number): number {
-  return RETRY_DELAYS_MS[Math.min(Math.max(tries - 1, 0), RETRY_DELAYS_MS.length - 1)];
-}
-
-const STATES: readonly string[] = ['ready', 'awaiting', 'unsettled'];
-
-function isEntry(value: unknown): value is OutboxEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const e = value as Partial<OutboxEntry>;
-  return (
-    typeof e.key === 'string' &&
-    typeof e.serial === 'string' &&
-    typeof e.madeAt === 'number' &&
-    Number.isFinite(e.madeAt) &&
-    typeof e.state === 'string' &&
-    STATES.includes(e.state) &&
-    typeof e.owner === 'string' &&
-    typeof e.tries === 'number' &&
-    typeof e.nextTryAt === 'number' &&
-    typeof e.record === 'object' &&
-    e.record !== null
-  );
-}
-
-/** The stored list; text that is not a list of entries gives none, entries of the wrong shape are left out. */
-export function parseEntries(text: string | null): OutboxEntry[] {
-  if (text === null || text === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-}
-
-/** Records of the earlier keeper (`{ keptAt, record }`), oldest first; anything else is left out. */
-export function parseLegacy(text: string | null): { keptAt: number; record: EkycLogRecord }[] {
-  if (text === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (e): e is { keptAt: number; record: EkycLogRecord } =>
-        typeof e === 'object' &&
-        e !== null &&
-        typeof (e as { keptAt?: unknown }).keptAt === 'number' &&
-        typeof (e as { record?: unknown }).record === 'object' &&
-        (e as { record?: unknown }).record !== null,
-    );
-  } catch {
-    return [];
-  }
-}
-
-/** The serial a record belongs to; records without one share the empty serial. */
-export function serialOf(record: EkycLogRecord): string {
-  return typeof record.iccid === 'string' ? record.iccid : '';
-}
-
-/** The list without what a bound drops, oldest first, and what was dropped with why. */
-export function bounded(
-  list: OutboxEntry[],
-  now: number,
-): { kept: OutboxEntry[]; dropped: { entry: OutboxEntry; why: string }[] } {
-  const dropped: { entry: OutboxEntry; why: string }[] = [];
-  const fresh: OutboxEntry[] = [];
-  for (const entry of list) {
-    if (now - entry.madeAt > MAX_AGE_MS) dropped.push({ entry, why: 'older than 7 days' });
-    else fresh.push(entry);
-  }
-  const over = Math.max(0, fresh.length - MAX_KEPT);
-  for (const entry of fresh.slice(0, over)) dropped.push({ entry, why: `more than ${MAX_KEPT} records` });
-  return { kept: fresh.slice(over), dropped };
 }
 
 function newInstanceName(): string {
@@ -237,63 +110,8 @@ export function createOutbox({
   log = (message) => console.debug(message),
   legacy,
 }: OutboxOptions): Outbox {
-  /** The list as this run knows it while storage cannot be written. */
-  let memory: OutboxEntry[] | null = null;
-  /** Keys this run removed: a stale stored copy never brings them back. */
-  const removed = new Set<string>();
-  /** Serials whose oldest record is out from this run: being sent, or its serial asked about. */
-  const busy = new Map<string, 'send' | 'settle'>();
   /** Screens waiting for the first outcome of a record. */
   const waiting = new Map<string, (result: FirstTry) => void>();
-  let timer: unknown = null;
-  let timerAt = Infinity;
-  let pumping = false;
-  let pumpAgain = false;
-
-  async function readStored(): Promise<OutboxEntry[]> {
-    try {
-      return parseEntries(await storage.read());
-    } catch (error) {
-      log(`outbox: storage not read: ${String(error)}`);
-      return [];
-    }
-  }
-
-  /** Stored and in-memory entries as one list, oldest first. */
-  async function current(): Promise<OutboxEntry[]> {
-    const byKey = new Map<string, OutboxEntry>();
-    for (const entry of await readStored()) if (!removed.has(entry.key)) byKey.set(entry.key, entry);
-    for (const entry of memory ?? []) if (!removed.has(entry.key)) byKey.set(entry.key, entry);
-    return [...byKey.values()].sort((a, b) => a.madeAt - b.madeAt);
-  }
-
-  /** Reads, changes and writes the list as one step. A list that cannot be written is kept in memory. */
-  function change(edit: (list: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
-    return lock.run(async () => {
-      const before = await current();
-      const { kept, dropped } = bounded(edit(before), now());
-      for (const { entry, why } of dropped) {
-        log(`outbox: dropped the record ${entry.key} of serial "${entry.serial}" (${why})`);
-        waiting.get(entry.key)?.('later');
-        waiting.delete(entry.key);
-      }
-      const keys = new Set(kept.map((e) => e.key));
-      for (const entry of before) if (!keys.has(entry.key)) removed.add(entry.key);
-      try {
-        await storage.write(JSON.stringify(kept));
-        if (memory !== null) log('outbox: storage written again; the records are kept there');
-        memory = null;
-      } catch (error) {
-        if (memory === null)
-          log(`outbox: records not written to storage, kept in memory for this run: ${String(error)}`);
-        memory = kept;
-      }
-      return kept;
-    });
-  }
-
-  const update = (key: string, edit: (entry: OutboxEntry) => OutboxEntry) =>
-    change((list) => list.map((e) => (e.key === key ? edit(e) : e)));
 
   function answerWaiting(key: string, result: FirstTry): void {
     const resolve = waiting.get(key);
@@ -302,86 +120,35 @@ export function createOutbox({
     resolve(result);
   }
 
-  function wake(at: number): void {
-    if (timer !== null && timerAt <= at) return;
-    if (timer !== null) timers.clear(timer);
-    timerAt = at;
-    timer = timers.set(
-      () => {
-        timer = null;
-        timerAt = Infinity;
-        void pump();
-      },
-      Math.max(0, at - now()),
-    );
-  }
-
-  /** An entry this run may act on now: not out, not waiting for this run's activation, due. */
-  function due(entry: OutboxEntry): boolean {
-    if (entry.state === 'awaiting' && entry.owner === instance) return false;
-    return entry.nextTryAt <= now();
-  }
-
-  async function pump(): Promise<void> {
-    if (pumping) {
-      pumpAgain = true;
-      return;
-    }
-    pumping = true;
-    try {
-      do {
-        pumpAgain = false;
-        const heads = new Map<string, OutboxEntry>();
-        for (const entry of await current()) {
-          const head = heads.get(entry.serial);
-          if (!head) {
-            heads.set(entry.serial, entry);
-            continue;
-          }
-          // Waits behind the oldest of its serial; a screen waiting for it learns it is in line for later
-          // unless the oldest is being sent now (then that answer decides).
-          if (busy.get(entry.serial) !== 'send') answerWaiting(entry.key, 'later');
-        }
-        for (const head of heads.values()) {
-          if (busy.has(head.serial)) continue;
-          if (!due(head)) {
-            // Waiting for its pause to end (not for this run's activation): in line for later.
-            if (head.state !== 'awaiting' || head.owner !== instance) {
-              wake(head.nextTryAt);
-              answerWaiting(head.key, 'later');
-            }
-            continue;
-          }
-          busy.set(head.serial, head.state === 'ready' ? 'send' : 'settle');
-          void tryHead(head).finally(() => {
-            busy.delete(head.serial);
-            void pump();
-          });
-        }
-      } while (pumpAgain);
-    } finally {
-      pumping = false;
-    }
-  }
-
-  async function tryHead(head: OutboxEntry): Promise<void> {
-    if (head.state === 'ready') await trySend(head);
-    else await settle(head);
-  }
+  const list = createStoredList({
+    storage,
+    lock,
+    now,
+    log,
+    dropped: (entry) => answerWaiting(entry.key, 'later'),
+  });
+  const queue = createSerialQueue({
+    entries: list.current,
+    tryHead: (head) => (head.state === 'ready' ? trySend(head) : settle(head)),
+    inLine: (key) => answerWaiting(key, 'later'),
+    instance,
+    now,
+    timers,
+  });
 
   async function trySend(head: OutboxEntry): Promise<void> {
     const result = await send(head.record, head.key);
     if (result === 'retry') {
       const tries = head.tries + 1;
-      await update(head.key, (e) => ({ ...e, tries, nextTryAt: now() + retryDelay(tries) }));
+      await list.update(head.key, (e) => ({ ...e, tries, nextTryAt: now() + retryDelay(tries) }));
       log(`outbox: record ${head.key} not stored yet, tried again in ${retryDelay(tries) / 1000} s`);
       answerWaiting(head.key, 'later');
       return;
     }
     if (result === 'refused') log(`outbox: record ${head.key} refused by the backend, not sent again`);
     // The backend answers: records waiting for a later try need not wait for their pause to end.
-    await change((list) =>
-      list
+    await list.change((entries) =>
+      entries
         .filter((e) => e.key !== head.key)
         .map((e) => (e.state === 'ready' && e.nextTryAt > now() ? { ...e, nextTryAt: 0 } : e)),
     );
@@ -389,30 +156,11 @@ export function createOutbox({
   }
 
   async function settle(head: OutboxEntry): Promise<void> {
-    const found = await checkSerial(head.serial);
-    const sentAt = head.activationSentAt ?? head.madeAt;
-    const late = now() - sentAt >= SETTLE_AFTER_MS;
-    if (found === 'activated' || (found === 'not-activated' && late)) {
-      const activated = found === 'activated';
-      log(`outbox: record ${head.key} settled: ${activated ? 'activated' : 'not activated'}`);
-      await update(head.key, (e) => ({
-        ...e,
-        state: 'ready',
-        tries: 0,
-        nextTryAt: 0,
-        record: {
-          ...e.record,
-          activation_status: activated,
-          message: activated ? SETTLED_ACTIVATED : SETTLED_NOT_ACTIVATED,
-        },
-      }));
-      return;
-    }
-    const tries = head.tries + 1;
-    let next = now() + retryDelay(tries);
-    if (found === 'not-activated') next = Math.min(next, sentAt + SETTLE_AFTER_MS);
-    await update(head.key, (e) => ({ ...e, state: 'unsettled', tries, nextTryAt: next }));
-    answerWaiting(head.key, 'later');
+    const { outcome, edit } = settlement(head, await checkSerial(head.serial), now());
+    if (outcome !== 'asked again')
+      log(`outbox: record ${head.key} settled: ${outcome === 'activated' ? 'activated' : 'not activated'}`);
+    await list.update(head.key, edit);
+    if (outcome === 'asked again') answerWaiting(head.key, 'later');
   }
 
   function waitFor(key: string): Promise<FirstTry> {
@@ -442,7 +190,7 @@ export function createOutbox({
         const taken: OutboxEntry[] = [];
         for (const { keptAt, record } of old)
           taken.push({ ...(await make(record, 'ready')), madeAt: keptAt });
-        await change((list) => [...list, ...taken]);
+        await list.change((entries) => [...entries, ...taken]);
         log(`outbox: took in ${taken.length} record(s) kept by the earlier version`);
       }
       await legacy.clear();
@@ -454,47 +202,43 @@ export function createOutbox({
   return {
     async start() {
       await takeInLegacy();
-      await pump();
+      await queue.pump();
     },
     async send(record) {
       const entry = await make(record, 'ready');
       const answered = waitFor(entry.key);
-      await change((list) => [...list, entry]);
-      void pump();
+      await list.change((entries) => [...entries, entry]);
+      void queue.pump();
       return answered;
     },
     async writeAhead(record) {
       const entry = await make(record, 'awaiting');
-      await change((list) => [...list, entry]);
+      await list.change((entries) => [...entries, entry]);
       return entry.key;
     },
     async complete(key, record) {
       const answered = waitFor(key);
       const again = await make(record, 'ready', key);
-      await change((list) => {
-        if (list.some((e) => e.key === key))
-          return list.map((e) => (e.key === key ? { ...e, record, state: 'ready', nextTryAt: 0 } : e));
+      await list.change((entries) => {
+        if (entries.some((e) => e.key === key))
+          return entries.map((e) => (e.key === key ? { ...e, record, state: 'ready', nextTryAt: 0 } : e));
         // Settled and sent meanwhile (or dropped): sent again under its key, which the backend knows.
-        removed.delete(key);
-        return [...list, again];
+        list.readmit(key);
+        return [...entries, again];
       });
-      void pump();
+      void queue.pump();
       return answered;
     },
     async unanswered(key) {
       const answered = waitFor(key);
-      const list = await update(key, (e) =>
+      const kept = await list.update(key, (e) =>
         e.state === 'awaiting' ? { ...e, state: 'unsettled', nextTryAt: 0 } : e,
       );
-      if (!list.some((e) => e.key === key)) answerWaiting(key, 'later');
-      void pump();
+      if (!kept.some((e) => e.key === key)) answerWaiting(key, 'later');
+      void queue.pump();
       return answered;
     },
-    entries: current,
-    stop() {
-      if (timer !== null) timers.clear(timer);
-      timer = null;
-      timerAt = Infinity;
-    },
+    entries: list.current,
+    stop: queue.stop,
   };
 }
