@@ -113,6 +113,9 @@ describe('ScanBarcode: validation', () => {
     fireEvent.changeText(field(), SERIAL);
     next();
     await screen.findByTestId('route-SimPackDetail');
+    // The entry is sent a moment after the next screen is shown; then nothing more follows.
+    await waitFor(() => expect(sentEntries()).toHaveLength(1));
+    await callLogsSent();
     expect(sentEntries()).toEqual([
       {
         request: { iccid: SERIAL, api: 'storeActivateSimCard/validICCID' },
