@@ -39,6 +39,8 @@ import { serveStatic } from './static-server';
 interface Config {
   pairs: number;
   activations: number;
+  /** Only the welcome rounds (full speed, CPU slowed, one core): no activations, no redraws. */
+  welcomeOnly: boolean;
   out: string;
   appDist: string;
   skeletonDist: string;
@@ -661,7 +663,7 @@ async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> 
 
 async function main(): Promise<void> {
   const config = JSON.parse(process.argv[2] ?? '{}') as Partial<Config>;
-  const { pairs = 11, activations = 4 } = config;
+  const { pairs = 11, activations = 4, welcomeOnly = false } = config;
   const out = path.resolve(root, config.out ?? 'bench/out/browser.json');
   const appDist = path.resolve(root, config.appDist ?? 'dist');
   const skeletonDist = path.resolve(root, config.skeletonDist ?? 'bench/skeleton/dist');
@@ -707,6 +709,11 @@ async function main(): Promise<void> {
       result.oneCore = await welcomeRounds(oneCore, CONDITION_KINDS, urls, pairs, 'one core');
     } finally {
       await oneCore.close();
+    }
+    if (welcomeOnly) {
+      result.seconds = (Date.now() - started) / 1000;
+      writeFileSync(out, JSON.stringify(result, null, 1));
+      return;
     }
 
     const activationRuns: ActivationRun[] = [];
