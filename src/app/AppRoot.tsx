@@ -1,71 +1,76 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
+import Start from '@/screens/Start';
 import { startOutcomeQueue } from '@/services/outcomeQueue';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
 import { hideSplash } from '@/ui/splash';
 
-import { installBrowserControls, type BrowserControls } from './browserControls';
-import type { RootStackParamList } from './navigationTypes';
-import { AppNavigator } from './routes';
+import { handOver } from './handOver';
+import { onDemand, RETRY_MS } from './onDemand';
+import { fetchNavigator } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
 
 /** Counts restore runs; the start-up tests read it. */
 export const restoreRuns = { count: 0 };
 
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** The welcome screen as drawn before the navigator is there; what it asks of the navigator waits for it. */
+function EarlyWelcome() {
+  return <Start navigation={handOver.early} early />;
+}
 
 /**
- * In a browser the page keeps the app's own title on every screen: the navigator would name the page after
- * the route (its code name, such as "ScanBarcode"), which is what a tab and a screen reader would say.
+ * The navigator, fetched once the welcome screen has been drawn; until it is there the welcome screen
+ * stands alone, and the navigator then draws it as its first screen, in the same commit.
  */
-const KEEP_PAGE_TITLE = { enabled: false };
-
-/**
- * The app makes no links to its screens: in a browser it keeps the page's history itself (historySync), and
- * a phone opens no screen from an address. Said to the navigator, so that it does not work out an address
- * for the back link of every screen on the stack each time it draws them.
- */
-const NO_LINKS: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
+const navigator = onDemand(fetchNavigator, EarlyWelcome, 'Navigation', { fetchWhenDrawn: false });
 
 /**
  * The root component: hides the splash screen when first shown and re-applies the saved language, again
  * each time the store's language changes, until the store holds what storage holds.
  */
 export class AppRoot extends Component<LanguageProps> {
-  private browserControls: BrowserControls | null = null;
+  private frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private mounted = false;
 
   componentDidMount() {
+    this.mounted = true;
     hideSplash();
-    installSandboxEntry(navigationRef);
-    this.browserControls = installBrowserControls(navigationRef);
+    installSandboxEntry(handOver);
     this.getCurrentLanguage();
     startOutcomeQueue();
+    this.fetchNavigatorAfterPaint();
   }
 
   componentWillUnmount() {
-    this.browserControls?.remove();
-    this.browserControls = null;
+    this.mounted = false;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
   }
 
   /**
-   * A screen came or went: the browser's history and focus follow. Presses are not held for it: the
-   * second tap of a double tap is held by the press that started the change, and a screen that came
-   * after a slow answer takes its first press at once.
+   * Once the frame with the welcome screen is out (the task after the next frame's), the navigator's code
+   * is fetched; when it cannot be, it is asked for again.
    */
-  onNavigationChange = () => {
-    this.browserControls?.onNavigationChange();
+  fetchNavigatorAfterPaint() {
+    if (navigator.loaded()) return;
+    this.frame = requestAnimationFrame(() => {
+      this.timer = setTimeout(this.attemptNavigator, 0);
+    });
+  }
+
+  attemptNavigator = () => {
+    navigator.preload().catch((error: unknown) => {
+      console.debug('navigator not loaded', String(error));
+      if (this.mounted) this.timer = setTimeout(this.attemptNavigator, RETRY_MS);
+    });
   };
 
   componentDidUpdate(prev: LanguageProps) {
@@ -84,14 +89,7 @@ export class AppRoot extends Component<LanguageProps> {
   render() {
     return (
       <View style={styles.fill}>
-        <NavigationContainer
-          ref={navigationRef}
-          onStateChange={this.onNavigationChange}
-          documentTitle={KEEP_PAGE_TITLE}
-          linking={NO_LINKS}
-        >
-          <AppNavigator />
-        </NavigationContainer>
+        <navigator.Component />
         <PressShield />
       </View>
     );

@@ -1,10 +1,8 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-
 import { sandboxSettings } from '@/services/sandboxSettings';
 import { getSettings } from '@/services/settings';
 import { sandboxOrigin } from '@/services/sandboxOrigin';
 
-import type { RootStackParamList } from './navigationTypes';
+import type { NavigatorHandOver } from './handOver';
 
 declare global {
   interface Window {
@@ -17,13 +15,14 @@ declare global {
  * route parameters (`window.__norvexOpen('UploadSupportDocs', {...})`), for the screens no other screen
  * opens. A build pointed at real services never installs it.
  */
-export function installSandboxEntry(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {
+export function installSandboxEntry(navigation: Pick<NavigatorHandOver, 'whenReady'>): void {
   const sandbox = sandboxSettings(sandboxOrigin());
   const settings = getSettings();
   if (settings.apiUrl !== sandbox.apiUrl || settings.norvexUrl !== sandbox.norvexUrl) return;
-  window.__norvexOpen = (route, params) => {
-    if (!navigation.isReady()) return;
-    const open = navigation.navigate as unknown as (name: string, p: unknown) => void;
-    open('Auth', { screen: route, params });
-  };
+  // Asked for before the navigator's code is there, the route opens as soon as it is.
+  window.__norvexOpen = (route, params) =>
+    navigation.whenReady((navigator) => {
+      const open = navigator.navigate as unknown as (name: string, p: unknown) => void;
+      open('Auth', { screen: route, params });
+    });
 }
