@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright';
+import type { Page } from 'playwright-core';
 
 import { sandboxAndBrowser, type TestBed } from './harness';
 
