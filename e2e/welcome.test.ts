@@ -129,6 +129,46 @@ describe('welcome and terms', () => {
     await close();
   });
 
+  it('fetches only the icon glyphs the screens draw, after the welcome screen, and draws the icons with them', async () => {
+    const context = await bed.browser.newContext({ viewport: { width: 412, height: 860 } });
+    // When the page first shows the welcome text, by its own clock.
+    // (Written as a string: the test runner would add helpers of its own to a function.)
+    await context.addInitScript(`
+      (function look() {
+        if (document.body && document.body.innerText.includes('Welcome')) window.welcomeAt = performance.now();
+        else requestAnimationFrame(look);
+      })();
+    `);
+    const page = await context.newPage();
+    await page.goto(`${bed.sandbox.url}/`);
+    await page.getByRole('checkbox', { name: /I agree/ }).click();
+    await page.getByRole('button', { name: 'Activate SIM' }).click();
+    await page.getByText('Enter SIM Serial No.').filter({ visible: true }).waitFor();
+    const seen = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const icons = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/Ionicons.'))
+        .map((e) => ({ file: new URL(e.name).pathname.split('/').pop() ?? '', at: e.startTime }));
+      return {
+        icons,
+        welcomeAt: (window as unknown as { welcomeAt?: number }).welcomeAt ?? Infinity,
+        // The back arrow's glyph, in the icon font's face that is loaded.
+        arrowReady: document.fonts.check('27px ionicons', String.fromCodePoint(61735)),
+      };
+    });
+    assert.deepEqual(
+      seen.icons.map((icon) => icon.file.replace(/\.[0-9a-f]{32}\./, '.#.')),
+      ['Ionicons.glyphs.#.woff2'],
+    );
+    assert.ok(
+      seen.icons[0].at > seen.welcomeAt,
+      `asked for at ${seen.icons[0].at} ms, welcome at ${seen.welcomeAt} ms`,
+    );
+    assert.equal(seen.arrowReady, true);
+    await context.close();
+  });
+
   it('ends a reload in Indonesian when "id" is stored', async () => {
     const { page, context } = await bed.openApp({ language: 'id' });
     await page.getByText('Selamat Datang').waitFor();
