@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Component } from 'react';
+import { Component, startTransition, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -12,7 +12,7 @@ import { palette } from '@/ui/palette';
 import { hideSplash } from '@/ui/splash';
 
 import { handOver } from './handOver';
-import { onDemand, RETRY_MS } from './onDemand';
+import { RETRY_MS } from './onDemand';
 import { fetchNavigator } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
@@ -25,17 +25,35 @@ function EarlyWelcome() {
   return <Start navigation={handOver.early} early />;
 }
 
-/**
- * The navigator, fetched once the welcome screen has been drawn; until it is there the welcome screen
- * stands alone, and the navigator then draws it as its first screen, in the same commit.
- */
-const navigator = onDemand(fetchNavigator, EarlyWelcome, 'Navigation', { fetchWhenDrawn: false });
+/** The navigator once its code has been loaded (it stays loaded for any later root). */
+let loadedNavigator: ComponentType | null = null;
+let loadingNavigator: Promise<ComponentType> | null = null;
+
+function loadNavigator(): Promise<ComponentType> {
+  if (loadedNavigator) return Promise.resolve(loadedNavigator);
+  // A failed load is forgotten, so that the next attempt fetches the code again.
+  loadingNavigator ??= fetchNavigator().then(
+    (navigator) => (loadedNavigator = navigator),
+    (error: unknown) => {
+      loadingNavigator = null;
+      throw error;
+    },
+  );
+  return loadingNavigator;
+}
+
+interface State {
+  /** The navigator, once its code is there; until then the welcome screen stands alone. */
+  Navigator: ComponentType | null;
+}
 
 /**
  * The root component: hides the splash screen when first shown and re-applies the saved language, again
  * each time the store's language changes, until the store holds what storage holds.
  */
-export class AppRoot extends Component<LanguageProps> {
+export class AppRoot extends Component<LanguageProps, State> {
+  state: State = { Navigator: loadedNavigator };
+
   private frame: ReturnType<typeof requestAnimationFrame> | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
@@ -57,20 +75,26 @@ export class AppRoot extends Component<LanguageProps> {
 
   /**
    * Once the frame with the welcome screen is out (the task after the next frame's), the navigator's code
-   * is fetched; when it cannot be, it is asked for again.
+   * is fetched; when it cannot be, it is asked for again. The navigator is drawn in a transition, which
+   * yields to the page between slices, and takes the welcome screen over in one commit.
    */
   fetchNavigatorAfterPaint() {
-    if (navigator.loaded()) return;
+    if (this.state.Navigator) return;
     this.frame = requestAnimationFrame(() => {
       this.timer = setTimeout(this.attemptNavigator, 0);
     });
   }
 
   attemptNavigator = () => {
-    navigator.preload().catch((error: unknown) => {
-      console.debug('navigator not loaded', String(error));
-      if (this.mounted) this.timer = setTimeout(this.attemptNavigator, RETRY_MS);
-    });
+    loadNavigator().then(
+      (Navigator) => {
+        if (this.mounted) startTransition(() => this.setState({ Navigator }));
+      },
+      (error: unknown) => {
+        console.debug('navigator not loaded', String(error));
+        if (this.mounted) this.timer = setTimeout(this.attemptNavigator, RETRY_MS);
+      },
+    );
   };
 
   componentDidUpdate(prev: LanguageProps) {
@@ -87,9 +111,10 @@ export class AppRoot extends Component<LanguageProps> {
   }
 
   render() {
+    const { Navigator } = this.state;
     return (
       <View style={styles.fill}>
-        <navigator.Component />
+        {Navigator ? <Navigator /> : <EarlyWelcome />}
         <PressShield />
       </View>
     );

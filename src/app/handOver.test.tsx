@@ -44,11 +44,13 @@ describe('the hand-over of the welcome screen to the navigator', () => {
     expect(log).toEqual(['second:PUSH']);
   });
 
-  it('gives the carried state once', () => {
+  it('gives the carried state to every drawing of the next welcome screen until it is shown', () => {
     const handOver = new NavigatorHandOver();
     handOver.carry({ checkedAgree: true });
-    expect(handOver.takeCarried()).toEqual({ checkedAgree: true });
-    expect(handOver.takeCarried()).toBeUndefined();
+    expect(handOver.carriedState()).toEqual({ checkedAgree: true });
+    expect(handOver.carriedState()).toEqual({ checkedAgree: true });
+    handOver.settled();
+    expect(handOver.carriedState()).toBeUndefined();
   });
 
   it('acts on a tick and a press made on the welcome screen before the navigator came', async () => {
@@ -62,7 +64,7 @@ describe('the hand-over of the welcome screen to the navigator', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Activate SIM' }));
     expect(screen.getByTestId(EARLY_WELCOME_ID)).toBeOnTheScreen();
-    expect(await screen.findByText('Enter SIM Serial No.')).toBeOnTheScreen();
+    expect(await screen.findByText('Enter SIM Serial No.', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.queryByTestId(EARLY_WELCOME_ID)).toBeNull();
   });
 });

@@ -53,11 +53,18 @@ export class NavigatorHandOver {
     return undefined;
   }
 
-  /** The state the early welcome screen left, once. */
-  takeCarried(): unknown {
-    const state = this.carried;
+  /**
+   * The state the early welcome screen left. It is read while the navigator's welcome screen is drawn,
+   * which may be drawn more than once before it is shown (a press interrupts the drawing); `settled`
+   * clears it once that screen is shown.
+   */
+  carriedState(): unknown {
+    return this.carried;
+  }
+
+  /** The navigator's welcome screen is shown: what the early one left is no longer needed. */
+  settled(): void {
     this.carried = undefined;
-    return state;
   }
 }
 

@@ -41,6 +41,16 @@ export const laterScreens = {
 export type LaterScreens = typeof laterScreens;
 
 /**
+ * The navigator's modules in parts, each run in a task of its own before the navigator is asked for, so
+ * that no part of the hand-over holds the page for long on a slow phone.
+ */
+export const navigatorParts: readonly (() => unknown)[] = [
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./stack'),
+];
+
+/**
  * Prepares the kit every later screen is drawn with (its modules run and their styles go into the page),
  * in an idle moment of its own: prepared with the first screen, the two took one long task.
  */

@@ -35,7 +35,8 @@ export const NativeHosts = hosts.Component;
 
 /**
  * The navigator and its stack, with the navigation library: they come with the later screens' code, which
- * is fetched right after the welcome screen is first drawn (the welcome screen is drawn without them).
+ * is fetched right after the welcome screen is first drawn (the welcome screen is drawn without them); their
+ * modules run in parts, a task each.
  */
 export const fetchNavigator = () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.Navigation());
 

@@ -37,8 +37,12 @@ const isState = (value: unknown): value is State =>
 export class Start extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
-    const carried = props.early ? handOver.carry(undefined) : handOver.takeCarried();
+    const carried = props.early ? handOver.carry(undefined) : handOver.carriedState();
     this.state = isState(carried) ? carried : { checkedAgree: false };
+  }
+
+  componentDidMount() {
+    if (!this.props.early) handOver.settled();
   }
 
   componentDidUpdate() {
