@@ -547,6 +547,7 @@ async function activationRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${sandbox.url}/?platform=${platform}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    await handedOver(page);
     const steps = activationSteps(platform);
     await runSteps(page, steps, true);
     // Let the last screen settle, so a long task it causes is seen.
@@ -591,12 +592,22 @@ interface RedrawRun {
   errors: string[];
 }
 
+/**
+ * The app draws its welcome screen before the navigator's code is there and hands it to the navigator
+ * right after; the scripted presses start on the screen the navigator holds (the long tasks of the
+ * hand-over are still counted: they come after the welcome paint).
+ */
+function handedOver(page: Page): Promise<void> {
+  return page.getByTestId('welcome-before-navigator').waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
 async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> {
   await sandbox.reset();
   const { context, page, problems } = await newPage(browser, { welcome: WELCOME, countRenders: true });
   try {
     await page.goto(`${sandbox.url}/?platform=android`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    await handedOver(page);
     // The deepest stack of the flow: every connected screen of the road up to the face screen.
     const steps = activationSteps('android');
     await runSteps(
