@@ -64,13 +64,15 @@ const ROAD: Counted[] = [
     name: 'SimPackDetail',
     connected: ConnectedSimPack,
     screenClass: SimPackDetail,
-    params: { iccidData, serialNumber: iccid } satisfies RootStackParamList['SimPackDetail'],
+    params: { iccidData, serialNumber: iccid } satisfies Partial<RootStackParamList['SimPackDetail']>,
   },
   {
     name: 'SelectCountry',
     connected: ConnectedSelectCountry,
     screenClass: SelectCountry,
-    params: { iccidData, token: iccidData.token, iccid } satisfies RootStackParamList['SelectCountry'],
+    params: { iccidData, token: iccidData.token, iccid } satisfies Partial<
+      RootStackParamList['SelectCountry']
+    >,
   },
   {
     name: 'ScanIcWithOcr',
@@ -81,7 +83,7 @@ const ROAD: Counted[] = [
       token: iccidData.token,
       iccid,
       userData,
-    } satisfies RootStackParamList['ScanIcWithOcr'],
+    } satisfies Partial<RootStackParamList['ScanIcWithOcr']>,
   },
   {
     name: 'SIMActivationSummary',
@@ -100,7 +102,7 @@ const ROAD: Counted[] = [
         mAddress: '12 JALAN MERDEKA',
         mNationality: 'Malaysia',
       },
-    } satisfies RootStackParamList['SIMActivationSummary'],
+    } satisfies Partial<RootStackParamList['SIMActivationSummary']>,
   },
   {
     name: 'FaceRecognition',
@@ -114,7 +116,7 @@ const ROAD: Counted[] = [
       subscriberId: '900101145678',
       fullName: 'SITI NUR BINTI AHMAD',
       homeAddress: '12 JALAN MERDEKA',
-    } satisfies RootStackParamList['FaceRecognition'],
+    } satisfies Partial<RootStackParamList['FaceRecognition']>,
   },
   { name: 'Language', connected: ConnectedLanguage, screenClass: Language },
 ];
@@ -125,7 +127,7 @@ const ASIDE: Counted[] = [
     name: 'ScanNowBarcode',
     connected: ConnectedScanNow,
     screenClass: ScanNowBarcode,
-    params: { onBarcodeRead: () => undefined } satisfies RootStackParamList['ScanNowBarcode'],
+    params: { onBarcodeRead: () => undefined } satisfies Partial<RootStackParamList['ScanNowBarcode']>,
   },
   {
     name: 'UploadSupportDocs',
@@ -136,7 +138,7 @@ const ASIDE: Counted[] = [
       token: iccidData.token,
       iccid,
       userData,
-    } satisfies RootStackParamList['UploadSupportDocs'],
+    } satisfies Partial<RootStackParamList['UploadSupportDocs']>,
   },
   { name: 'ScanICwithOCR2', connected: ConnectedPlaceholder, screenClass: ScanICwithOCR2 },
   {
@@ -146,7 +148,7 @@ const ASIDE: Counted[] = [
     params: {
       success: false,
       onboardingId: 'OB-20250101-0001',
-    } satisfies RootStackParamList['SIMActivationSuccessful'],
+    } satisfies Partial<RootStackParamList['SIMActivationSuccessful']>,
   },
 ];
 

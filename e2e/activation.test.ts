@@ -144,7 +144,7 @@ for (const platform of ['android', 'ios'] as const) {
           message: undefined,
         },
       );
-      assert.match(String(record.body.onboarding_id), /^OB-\d{8}-\d{4}$/);
+      assert.match(String(record.body.onboarding_id), /^OB-\d{8}-\d{10}$/);
       assert.notEqual(record.body.message, '');
       await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
       const activated = bodies(await bed.sandbox.records('call-logs')).find(

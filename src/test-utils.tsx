@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
 import { ROUTE_NAMES } from '@/app/routes';
 import { makeStore, type AppStore } from '@/app/store';
+import { SETTLE_MS } from '@/native/simulator/settledPresses';
 
 /** Every route of the app, from its route table. */
 const ALL_ROUTES: readonly RouteName[] = ROUTE_NAMES;
@@ -28,7 +29,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function renderRoute<R extends RouteName>(
   route: R,
   component: ComponentType<never>,
-  params?: RootStackParamList[R],
+  params?: Partial<RootStackParamList[R]>,
   options: {
     store?: AppStore;
     screens?: Partial<Record<RouteName, ComponentType<never>>>;
@@ -98,5 +99,21 @@ export async function callLogsSent(): Promise<void> {
     if (fakeClock()) jest.advanceTimersByTime(FRAME_AND_TASK_MS);
     // Behind the frame and the task the entries wait for: both run first.
     else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+/**
+ * Route parameters of which only some are given, for a test that opens a screen the way a reload or a
+ * console call can (a parameter not passed reads as empty): the types ask for them all.
+ */
+export function someParams<R extends RouteName>(_route: R, params: Partial<RootStackParamList[R]>) {
+  return params as RootStackParamList[R];
+}
+
+/** Waits out the first moments in which a simulated prompt or capture view ignores presses. */
+export async function waitForSettledView(): Promise<void> {
+  await act(async () => {
+    if ('clock' in setTimeout) jest.advanceTimersByTime(SETTLE_MS);
+    else await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   });
 }

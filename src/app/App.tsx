@@ -13,7 +13,7 @@ import { hideSplash, keepSplash } from '@/ui/splash';
 import AppRoot from './AppRoot';
 import ErrorBoundary from './ErrorBoundary';
 import { FIRST_FONTS, LATER_FONTS } from './fonts';
-import { NativeHosts, preloadScreens } from './routes';
+import { SimulatedDeviceViews, preloadScreens } from './routes';
 import { makeStore } from './store';
 
 keepSplash();
@@ -110,7 +110,7 @@ export default function App() {
   return (
     <AppFrame>
       {content}
-      <NativeHosts />
+      <SimulatedDeviceViews />
     </AppFrame>
   );
 }

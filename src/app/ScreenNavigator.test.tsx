@@ -2,10 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Component } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderRoute } from '@/test-utils';
+import { renderRoute, someParams } from '@/test-utils';
 
-import type { RouteProps } from './navigationTypes';
-import { ScreenNavigator } from './ScreenNavigator';
+import type { RouteName, RouteProps } from './navigationTypes';
+import { ScreenNavigator, type NavigationHandle } from './ScreenNavigator';
+
+/** `navigate` called without parameters, as a console call can: the types ask for them. */
+const withoutParams = (navigate: ScreenNavigator['navigate']) =>
+  navigate as unknown as (navigation: NavigationHandle, routeName: RouteName) => void;
 
 /** A screen whose buttons open routes through the navigator. */
 class Opener extends Component<RouteProps<'SIMActivationSuccessful'>> {
@@ -22,12 +26,18 @@ class Opener extends Component<RouteProps<'SIMActivationSuccessful'>> {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="result"
-          onPress={() => nav.navigate(this.props.navigation, 'SimPackDetail', { serialNumber: '007' })}
+          onPress={() =>
+            nav.navigate(
+              this.props.navigation,
+              'SimPackDetail',
+              someParams('SimPackDetail', { serialNumber: '007' }),
+            )
+          }
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="bare"
-          onPress={() => nav.navigate(this.props.navigation, 'SelectCountry')}
+          onPress={() => withoutParams(nav.navigate.bind(nav))(this.props.navigation, 'SelectCountry')}
         />
       </>
     );

@@ -4,6 +4,11 @@ import { stackActions } from '@/ui/stackActions';
 
 import type { RootStackParamList, RouteName } from './navigationTypes';
 
+/** The parameters argument of a route: left out for a route without parameters, required for any other. */
+export type RouteParamsArgument<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
 /** What ScreenNavigator needs of a screen's navigation handle. */
 export interface NavigationHandle {
   getState(): { routes: ReadonlyArray<{ name: string }> } | undefined;
@@ -27,7 +32,7 @@ export class ScreenNavigator {
   navigate<R extends RouteName>(
     navigation: NavigationHandle,
     routeName: R,
-    params?: RootStackParamList[R],
+    ...[params]: RouteParamsArgument<R>
   ): void {
     const routes = navigation.getState()?.routes ?? [];
     const onStack = routes.some((route) => route.name === routeName);

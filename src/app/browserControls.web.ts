@@ -2,26 +2,12 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 
 import { deliverBackPress } from '@/native/backButton.web';
 import { requestsInFlight } from '@/services/inFlight';
+import { appModalOpen, pressBackOnTopLayer } from '@/ui/modalLayer.web';
 
 import type { BrowserControls } from './browserControls';
 import { HistorySync, type BackPressResult } from './historySync';
 import type { RootStackParamList } from './navigationTypes';
 import { ScreenFocus, type FocusPort } from './screenFocus';
-
-/**
- * A dialog or the busy overlay open, or opening (the platform's modal views, drawn outside the app's
- * root). On a phone the back button goes to the modal view on top, which the platform asks to close.
- */
-function openModal(): boolean {
-  const root = document.getElementById('root');
-  const modals = document.querySelectorAll('[aria-modal="true"]');
-  return Array.from(modals).some((modal) => !root?.contains(modal));
-}
-
-/** The platform's close request to the modal view on top: Escape is how the browser build receives it. */
-function requestModalClose(): void {
-  document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-}
 
 /** The keys of the screens on the stack, bottom first. */
 function stackKeys(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): string[] {
@@ -66,7 +52,7 @@ function pageFocus(): FocusPort<HTMLElement> & { remove(): void } {
       element.focus({ preventScroll: true });
       return document.activeElement === element;
     },
-    modalOpen: openModal,
+    modalOpen: appModalOpen,
     everyFrame: (step, frames) => {
       let left = frames;
       const run = () => {
@@ -80,10 +66,8 @@ function pageFocus(): FocusPort<HTMLElement> & { remove(): void } {
 
 /** One press of the back button, as a phone delivers it. */
 function pressBack(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): BackPressResult {
-  if (openModal()) {
-    requestModalClose();
-    return 'handled';
-  }
+  // On a phone the back button goes to the modal view on top (a dialog or the busy overlay).
+  if (pressBackOnTopLayer()) return 'handled';
   if (deliverBackPress()) return 'handled';
   if (navigation.isReady() && navigation.canGoBack()) {
     navigation.goBack();

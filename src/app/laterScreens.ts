@@ -1,5 +1,5 @@
 import type Language from '@/locale/Language';
-import type { NativeHosts } from '@/native/simulator/hosts';
+import type { SimulatedDeviceViews } from '@/native/simulator/hosts';
 import type FaceRecognition from '@/screens/FaceRecognition';
 import type ScanBarcode from '@/screens/ScanBarcode';
 import type ScanICwithOCR2 from '@/screens/ScanICwithOCR2';
@@ -22,7 +22,8 @@ import type UploadSupportDocs from '@/screens/UploadSupportDocs';
  */
 export const laterScreens = {
   Navigation: (): typeof AppNavigation => require('./navigation').AppNavigation,
-  NativeHosts: (): typeof NativeHosts => require('@/native/simulator/hosts').NativeHosts,
+  SimulatedDeviceViews: (): typeof SimulatedDeviceViews =>
+    require('@/native/simulator/hosts').SimulatedDeviceViews,
   ScanBarcode: (): typeof ScanBarcode => require('@/screens/ScanBarcode').default,
   SimPackDetail: (): typeof SimPackDetail => require('@/screens/SimPackDetail').default,
   SelectCountry: (): typeof SelectCountry => require('@/screens/SelectCountry').default,
@@ -39,16 +40,6 @@ export const laterScreens = {
 };
 
 export type LaterScreens = typeof laterScreens;
-
-/**
- * The navigator's modules in parts, each run in a task of its own before the navigator is asked for, so
- * that no part of the hand-over holds the page for long on a slow phone.
- */
-export const navigatorParts: readonly (() => unknown)[] = [
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
-  () => require('./stack'),
-];
 
 /**
  * Prepares the kit every later screen is drawn with (its modules run and their styles go into the page),

@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+
+import { externalStore, useExternalStore } from '@/ui/externalStore';
 
 /** How long a component whose code could not be fetched waits before it asks again. */
 export const RETRY_MS = 1000;
@@ -30,18 +32,14 @@ export function onDemand<P extends object>(
   name: string,
   { fetchWhenDrawn = true }: OnDemandOptions = {},
 ): OnDemand<P> {
-  let loaded: ComponentType<P> | null = null;
+  const loaded = externalStore<ComponentType<P> | null>(null);
   let loading: Promise<void> | null = null;
-  const watchers = new Set<() => void>();
 
   const preload = () => {
-    if (loaded) return Promise.resolve();
+    if (loaded.get()) return Promise.resolve();
     // A failed load is forgotten, so that the next request fetches the code again.
     loading ??= load().then(
-      (component) => {
-        loaded = component;
-        watchers.forEach((watcher) => watcher());
-      },
+      (component) => loaded.set(component),
       (error: unknown) => {
         loading = null;
         throw error;
@@ -50,14 +48,8 @@ export function onDemand<P extends object>(
     return loading;
   };
 
-  const subscribe = (watcher: () => void) => {
-    watchers.add(watcher);
-    return () => watchers.delete(watcher);
-  };
-  const snapshot = () => loaded;
-
   function OnDemandComponent(props: P) {
-    const Loaded = useSyncExternalStore(subscribe, snapshot);
+    const Loaded = useExternalStore(loaded);
     useEffect(() => {
       if (Loaded || !fetchWhenDrawn) return undefined;
       let shown = true;
@@ -78,7 +70,7 @@ export function onDemand<P extends object>(
   }
   OnDemandComponent.displayName = `OnDemand(${name})`;
 
-  return { Component: OnDemandComponent, preload, loaded: snapshot };
+  return { Component: OnDemandComponent, preload, loaded: loaded.get };
 }
 
 type IdleHandle = { cancel(): void };

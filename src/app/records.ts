@@ -41,9 +41,15 @@ export interface OcrResult {
   mNationality: string;
   onboardingID?: string;
   error?: string;
-  faceReference?: unknown;
+  faceReference?: FaceReference;
   [extra: string]: unknown;
 }
+
+/**
+ * The reference face the eKYC module took from the document, as the module hands it over (a value of the
+ * native bridge): passed along with the reading, never looked into.
+ */
+export type FaceReference = string | number | boolean | null | undefined | object;
 
 /** One face recognition outcome of the native module. */
 export interface FaceMatchResult {
@@ -57,19 +63,20 @@ export interface FaceMatchResult {
 
 /** What the face recognition screen is opened with, which its outcome record also reads. */
 export interface FaceRecognitionParams {
-  faceReference?: unknown;
-  fullName?: string;
-  homeAddress?: string;
-  onBoardingID?: string;
-  iccidData?: IccidData;
-  subscriberId?: string;
-  userData?: UserData;
-  identityCard?: unknown;
-  dob?: string;
-  subscriberPlan?: string;
-  country?: string;
-  msisdn?: string;
-  iccid?: string;
+  faceReference: FaceReference;
+  fullName: string;
+  homeAddress: string;
+  onBoardingID: string | undefined;
+  iccidData: IccidData | undefined;
+  subscriberId: string | undefined;
+  userData: UserData | undefined;
+  /** No screen has an identity card to hand on: always empty. */
+  identityCard: undefined;
+  dob: string;
+  subscriberPlan: string;
+  country: string;
+  msisdn: string;
+  iccid: string | undefined;
 }
 
 /**

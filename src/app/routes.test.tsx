@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { pushWebAlert, resetWebAlerts } from '@/native/simulator/webAlerts';
 
 import AppRoot from './AppRoot';
-import { NativeHosts, preloadScreens } from './routes';
+import { SimulatedDeviceViews, preloadScreens } from './routes';
 import { makeStore } from './store';
 
 // The browser's hosts, which draw the native alerts the test looks for (the test runner is a phone).
@@ -17,7 +17,7 @@ function startApp() {
       <Provider store={makeStore()}>
         <AppRoot />
       </Provider>
-      <NativeHosts />
+      <SimulatedDeviceViews />
     </>,
   );
   expect(screen.getByText('Welcome')).toBeOnTheScreen();

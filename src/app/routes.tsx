@@ -5,7 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '@/ui/palette';
 
 import type { LaterScreens } from './laterScreens';
-import type { FaceRecognitionParams, IccidData, OcrResult, UserData } from './records';
+import type {
+  FaceRecognitionParams,
+  FaceReference,
+  IccidData,
+  OcrResult,
+  SelectOption,
+  UserData,
+} from './records';
 import { inIdleTime, onDemand, type OnDemand } from './onDemand';
 
 /** What a screen shows for the moment its code is being fetched: a blank page. */
@@ -22,25 +29,35 @@ function Nothing() {
 }
 
 /**
- * What the device draws over the app itself (capture views, permission prompts, native alerts), which only
- * the screens after the welcome screen open: it comes with their code, and drawing it does not fetch it.
+ * The simulated device views the app renders over itself (capture views, permission prompts, native
+ * alerts), which only the screens after the welcome screen open: their code comes with those screens',
+ * and rendering them does not fetch it.
  */
 const hosts = onDemand(
-  () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.NativeHosts()),
+  () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.SimulatedDeviceViews()),
   Nothing,
-  'NativeHosts',
+  'SimulatedDeviceViews',
   { fetchWhenDrawn: false },
 );
-export const NativeHosts = hosts.Component;
+export const SimulatedDeviceViews = hosts.Component;
 
 /**
  * The navigator and its stack, with the navigation library: they come with the later screens' code, which
- * is fetched right after the welcome screen is first drawn (the welcome screen is drawn without them); their
- * modules run in parts, a task each.
+ * is fetched right after the welcome screen is first drawn (the welcome screen is drawn without them).
  */
 export const fetchNavigator = () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.Navigation());
 
-type LaterScreenName = Exclude<keyof LaterScreens, 'NativeHosts' | 'Navigation'>;
+type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews' | 'Navigation'>;
+
+/** What the subscriber form hands on, to the document scan or first to the supporting documents. */
+interface FormParams {
+  /** The plan's countries: always an empty list. */
+  allowedCountries: SelectOption[];
+  iccid: string | undefined;
+  iccidData: IccidData | undefined;
+  token: string | undefined;
+  userData: UserData;
+}
 
 /** One route: its screen, the stack's options for it and (as a type only) its parameters. */
 export interface Route<P> {
@@ -78,40 +95,31 @@ function later<P = undefined>(name: LaterScreenName, options?: NativeStackNaviga
 export const routeTable = {
   start: welcome(),
   ScanBarcode: later('ScanBarcode', { gestureEnabled: false }),
-  SimPackDetail: later<{ iccidData?: IccidData; serialNumber?: string }>('SimPackDetail'),
-  SelectCountry: later<{ iccidData?: IccidData; token?: string; iccid?: string }>('SelectCountry'),
-  ScanIcWithOcr: later<{
-    allowedCountries?: unknown[];
-    iccid?: string;
-    iccidData?: IccidData;
-    token?: string;
-    userData?: UserData;
-    country?: string;
-  }>('ScanIcWithOcr'),
+  SimPackDetail: later<{ iccidData: IccidData; serialNumber: string }>('SimPackDetail'),
+  SelectCountry: later<{ iccidData: IccidData | undefined; token: string; iccid: string }>('SelectCountry'),
+  ScanIcWithOcr: later<FormParams & { country?: undefined }>('ScanIcWithOcr'),
   SIMActivationSummary: later<{
-    faceReference?: unknown;
-    iccidData?: IccidData;
-    onBoardingID?: string;
-    result?: OcrResult;
-    subscriberId?: string;
-    userData?: UserData;
-    iccid?: string;
-    identityCard?: unknown;
+    faceReference: FaceReference;
+    iccidData: IccidData | undefined;
+    onBoardingID: string | undefined;
+    result: OcrResult;
+    subscriberId: string;
+    userData: UserData | undefined;
+    iccid: string | undefined;
+    /** Never passed: no screen has an identity card to hand on. */
+    identityCard?: undefined;
   }>('SIMActivationSummary'),
   FaceRecognition: later<FaceRecognitionParams>('FaceRecognition'),
-  SIMActivationSuccessful: later<{ success?: boolean; onboardingId?: string }>('SIMActivationSuccessful', {
-    gestureEnabled: false,
-  }),
+  SIMActivationSuccessful: later<{ success: boolean; onboardingId: string | undefined }>(
+    'SIMActivationSuccessful',
+    {
+      gestureEnabled: false,
+    },
+  ),
   TermsConditions: later('TermsConditions'),
   ScanNowBarcode: later<{ onBarcodeRead: (read: { barcode: string }) => void }>('ScanNowBarcode'),
   Language: later('Language'),
-  UploadSupportDocs: later<{
-    allowedCountries?: unknown[];
-    iccid?: string;
-    iccidData?: IccidData;
-    token?: string;
-    userData?: UserData;
-  }>('UploadSupportDocs'),
+  UploadSupportDocs: later<FormParams>('UploadSupportDocs'),
   ScanICwithOCR2: later('ScanICwithOCR2'),
 };
 

@@ -5,15 +5,7 @@ import { connect } from 'react-redux';
 
 import type { RouteProps } from '@/app/navigationTypes';
 import { mapLocale, mapUpdateLang, type LanguageProps } from '@/app/store';
-import {
-  AppStatusBar,
-  GoBackArrowGradient,
-  SimpleAlert,
-  buttonstyle,
-  fonts,
-  palette,
-  RoundedButton,
-} from '@/ui';
+import { Screen, SimpleAlert, buttonstyle, fonts, palette, RoundedButton } from '@/ui';
 
 import { currentLocale, t } from './i18n';
 import { LANGUAGES, LANGUAGE_STORAGE_KEY } from './languages';
@@ -98,14 +90,7 @@ export class Language extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t('ChangeLanguage')}
-        />
+      <Screen navigation={this.props.navigation} title={t('ChangeLanguage')} scroll>
         <View style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={t('ChangeLanguage')}>
           {LANGUAGES.map((item) => this.renderLanguageItem(item))}
         </View>
@@ -121,7 +106,7 @@ export class Language extends Component<Props, State> {
           buttonsYesNo={[{ key: 'ok', title: t('Ok') }]}
           yesAction={(value) => this.setState({ success: !value })}
         />
-      </View>
+      </Screen>
     );
   }
 }
@@ -129,7 +114,6 @@ export class Language extends Component<Props, State> {
 export default connect(mapLocale, mapUpdateLang)(Language);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   list: { padding: 20, gap: 14 },
   item: { alignItems: 'flex-start', borderWidth: 1, borderColor: palette.shadeOfGreen[0] },
   itemSelected: { backgroundColor: palette.shadeOfGreen[0] },

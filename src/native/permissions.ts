@@ -9,7 +9,7 @@ export type { PermissionAnswer } from './simulator/simulator';
 /**
  * Asks for several Android runtime permissions at once; the answer holds one entry per name asked. With
  * the native module installed the system prompt asks; otherwise the simulated prompt does (drawn by
- * `NativeHosts` in a browser, answered through `simulator.answerPermission` in tests).
+ * `SimulatedDeviceViews` in a browser, answered through `simulator.answerPermission` in tests).
  */
 export async function requestAndroidPermissions(names: string[]): Promise<Record<string, PermissionAnswer>> {
   if (usesSimulator() && standIn) return standIn.requestPermissions(names);

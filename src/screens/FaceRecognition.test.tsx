@@ -9,7 +9,7 @@ import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { FaceEkycRecord } from '@/services/ekycLog';
-import { callLogsSent, renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute, someParams } from '@/test-utils';
 
 import FaceRecognition from './FaceRecognition';
 
@@ -670,7 +670,9 @@ describe('iOS', () => {
   it('logs a result that comes while another screen is on top, and acts on none', async () => {
     const { navigation } = open();
     fireEvent.press(scanButton());
-    await act(async () => navigation.current?.navigate('SIMActivationSuccessful', {}));
+    await act(async () =>
+      navigation.current?.navigate('SIMActivationSuccessful', someParams('SIMActivationSuccessful', {})),
+    );
     await act(async () => simulator.choose('Face: error'));
     await callLogsSent();
     expect(logApiResult.mock.calls.map(([e]) => (e as ApiLogEntry).response)).toEqual([

@@ -14,10 +14,9 @@ import { buildActivationBody } from '@/services/bodies';
 import { buildFaceEkycRecord } from '@/services/ekycLog';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import { Remembered } from '@/ui/Remembered';
+import { ElementMemo } from '@/ui/ElementMemo';
 import {
-  AppStatusBar,
-  GoBackArrowGradient,
+  Screen,
   Loader,
   SimpleAlert,
   colors,
@@ -26,7 +25,6 @@ import {
   textstyle,
   errorDialog,
   RoundedButton,
-  Later,
 } from '@/ui';
 
 import {
@@ -70,7 +68,7 @@ function describe(failure: unknown): string {
  */
 export class FaceRecognition extends LogEnabledScreen<Props, State> {
   /** The card and the scan button: drawn from whether the button is enabled and the language only. */
-  private readonly body = new Remembered();
+  private readonly body = new ElementMemo();
 
   private readonly visit: FaceVisit;
   private readonly onBoardingID: string | undefined;
@@ -264,61 +262,52 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
   render() {
     const { visible, scanDisabled, error, errorMessage, limitError, limitMessage } = this.state;
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t('FaceRecognition')}
+      <Screen navigation={this.props.navigation} title={t('FaceRecognition')} deferred scroll>
+        <Loader loader={visible} />
+        <SimpleAlert
+          isOpen={error}
+          status={0}
+          title={t('Error')}
+          subTitle={errorMessage}
+          buttonsYesNo={[
+            { key: 'retry', title: t('Retry') },
+            { key: 'cancel', title: t('Cancel') },
+          ]}
+          yesAction={this.onRetry}
+          noAction={this.onCancel}
         />
-        <Later>
-          <Loader loader={visible} />
-          <SimpleAlert
-            isOpen={error}
-            status={0}
-            title={t('Error')}
-            subTitle={errorMessage}
-            buttonsYesNo={[
-              { key: 'retry', title: t('Retry') },
-              { key: 'cancel', title: t('Cancel') },
-            ]}
-            yesAction={this.onRetry}
-            noAction={this.onCancel}
-          />
-          <SimpleAlert
-            {...errorDialog({
-              isOpen: limitError,
-              message: limitMessage,
-              button: 'Ok',
-              onPress: this.onLimitConfirmed,
-            })}
-          />
-          {this.body.get([scanDisabled, this.props.locale], () => (
-            <View style={styles.body}>
-              <View style={styles.card}>
-                <Image
-                  source={require('@/images/face-reco.png')}
-                  style={styles.face}
-                  resizeMode="contain"
-                  accessibilityIgnoresInvertColors
-                  testID="face-illustration"
-                />
-                <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
-              </View>
-              <RoundedButton
-                label={t('Scan')}
-                guard
-                disabled={scanDisabled}
-                onPress={this.initiateFacialScanning}
-                style={styles.scan}
-                captionStyle={styles.scanCaption}
-                testID="scan-face-button"
+        <SimpleAlert
+          {...errorDialog({
+            isOpen: limitError,
+            message: limitMessage,
+            button: 'Ok',
+            onPress: this.onLimitConfirmed,
+          })}
+        />
+        {this.body.get([scanDisabled, this.props.locale], () => (
+          <View style={styles.body}>
+            <View style={styles.card}>
+              <Image
+                source={require('@/images/face-reco.png')}
+                style={styles.face}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                testID="face-illustration"
               />
+              <Text style={[textstyle.text16BoldBlack, styles.prompt]}>{t('ScanYourFace')}</Text>
             </View>
-          ))}
-        </Later>
-      </View>
+            <RoundedButton
+              label={t('Scan')}
+              guard
+              disabled={scanDisabled}
+              onPress={this.initiateFacialScanning}
+              style={styles.scan}
+              captionStyle={styles.scanCaption}
+              testID="scan-face-button"
+            />
+          </View>
+        ))}
+      </Screen>
     );
   }
 }
@@ -326,7 +315,6 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
 export default connect(mapLocale)(FaceRecognition);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 48 },
   card: {
     alignSelf: 'stretch',

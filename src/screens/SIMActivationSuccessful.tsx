@@ -17,17 +17,7 @@ import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { addBackButtonHandler, type BackButtonSubscription } from '@/native/backButton';
 import { platformName } from '@/native/binding';
-import {
-  AppStatusBar,
-  GoBackArrowGradient,
-  Icon,
-  colors,
-  fonts,
-  palette,
-  textstyle,
-  RoundedButton,
-  Later,
-} from '@/ui';
+import { Screen, Icon, colors, fonts, palette, textstyle, RoundedButton } from '@/ui';
 
 import { onboardingIdLine, resultTexts, storeUrlFor } from './activationResult';
 
@@ -80,65 +70,61 @@ export class SIMActivationSuccessful extends Component<Props> {
     const { success } = this;
     const texts = resultTexts(success);
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient nav={this.props.navigation} navAction hideBackButton title={t(texts.title)} />
-        <Later>
-          <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-            <View style={styles.card} testID={success ? 'result-success' : 'result-failure'}>
-              <View style={[styles.badge, success ? styles.badgeSuccess : styles.badgeFailure]}>
-                <Icon
-                  name={success ? 'md-checkmark' : 'md-close'}
-                  size={44}
-                  color={success ? colors.onSuccess : colors.white}
-                />
-              </View>
-              <Text
-                style={[textstyle.text28BoldBlack, styles.heading]}
-                accessibilityRole="header"
-                aria-level={2}
-              >
-                {t(texts.heading)}
-              </Text>
-              <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>
-              {success ? null : (
-                <View style={styles.onboardingBox}>
-                  <Text
-                    style={[textstyle.text16BoldBlack, styles.onboarding]}
-                    selectable
-                    testID="onboarding-id"
-                  >
-                    {unbrokenId(onboardingIdLine(this.onboardingId))}
-                  </Text>
-                </View>
-              )}
+      <Screen navigation={this.props.navigation} title={t(texts.title)} hideBackButton deferred>
+        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+          <View style={styles.card} testID={success ? 'result-success' : 'result-failure'}>
+            <View style={[styles.badge, success ? styles.badgeSuccess : styles.badgeFailure]}>
+              <Icon
+                name={success ? 'md-checkmark' : 'md-close'}
+                size={44}
+                color={success ? colors.onSuccess : colors.white}
+              />
             </View>
-            {success ? (
-              <View style={styles.download}>
-                <Text style={[textstyle.text16RegularBlack, styles.downloadText]}>
-                  {t('ActivationMessage2')}
-                </Text>
-                <RoundedButton
-                  label={t('Download')}
-                  guard
-                  onPress={this.onPressDownload}
-                  style={styles.downloadButton}
-                  captionStyle={styles.downloadCaption}
-                />
-              </View>
-            ) : null}
-            <View style={styles.spacer} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('End')}
-              onPress={this.end}
-              style={styles.end}
+            <Text
+              style={[textstyle.text28BoldBlack, styles.heading]}
+              accessibilityRole="header"
+              aria-level={2}
             >
-              <Text style={styles.endCaption}>{t('End')}</Text>
-            </Pressable>
-          </ScrollView>
-        </Later>
-      </View>
+              {t(texts.heading)}
+            </Text>
+            <Text style={[textstyle.text16RegularBlack, styles.message]}>{t(texts.message)}</Text>
+            {success ? null : (
+              <View style={styles.onboardingBox}>
+                <Text
+                  style={[textstyle.text16BoldBlack, styles.onboarding]}
+                  selectable
+                  testID="onboarding-id"
+                >
+                  {unbrokenId(onboardingIdLine(this.onboardingId))}
+                </Text>
+              </View>
+            )}
+          </View>
+          {success ? (
+            <View style={styles.download}>
+              <Text style={[textstyle.text16RegularBlack, styles.downloadText]}>
+                {t('ActivationMessage2')}
+              </Text>
+              <RoundedButton
+                label={t('Download')}
+                guard
+                onPress={this.onPressDownload}
+                style={styles.downloadButton}
+                captionStyle={styles.downloadCaption}
+              />
+            </View>
+          ) : null}
+          <View style={styles.spacer} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('End')}
+            onPress={this.end}
+            style={styles.end}
+          >
+            <Text style={styles.endCaption}>{t('End')}</Text>
+          </Pressable>
+        </ScrollView>
+      </Screen>
     );
   }
 }
@@ -161,7 +147,6 @@ function unbrokenId(line: string) {
 const unbroken = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
   card: {
     alignItems: 'center',

@@ -10,20 +10,8 @@ import { ENDPOINTS, validateIdWithPlan, validateIdWithPlanSucceeded } from '@/se
 import { buildNumberLimitBody } from '@/services/bodies';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import { Remembered } from '@/ui/Remembered';
-import {
-  AppStatusBar,
-  GoBackArrowGradient,
-  Loader,
-  NextButton,
-  palette,
-  textstyle,
-  colors,
-  Card,
-  errorDialog,
-  SimpleAlert,
-  Later,
-} from '@/ui';
+import { ElementMemo } from '@/ui/ElementMemo';
+import { Screen, Loader, NextButton, textstyle, colors, Card, errorDialog, SimpleAlert } from '@/ui';
 
 import {
   faceRecognitionParams,
@@ -57,7 +45,7 @@ const EMPTY_FIELDS: SummaryFields = summaryFields(undefined);
  */
 export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
   /** The summary and the next button: drawn from the rows shown and the language only. */
-  private readonly body = new Remembered();
+  private readonly body = new ElementMemo();
 
   /** Set at the press of the next button, before any state update: a second press sends no second check. */
   private checking = false;
@@ -130,68 +118,54 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
     const { visible, error, errorMessage, subscriberId } = this.state;
     const rows = summaryRows(this.state, subscriberId);
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t('SimActivationSummary')}
-        />
-        <Later>
-          <Loader loader={visible} />
-          {this.body.get(
-            [this.props.locale, ...rows.flatMap((row) => [row.id, row.label, row.value])],
-            () => (
-              <>
-                <ScrollView
-                  contentContainerStyle={styles.scroll}
-                  focusable
-                  aria-label={t('Summary')}
-                  role="region"
+      <Screen navigation={this.props.navigation} title={t('SimActivationSummary')} deferred>
+        <Loader loader={visible} />
+        {this.body.get([this.props.locale, ...rows.flatMap((row) => [row.id, row.label, row.value])], () => (
+          <>
+            <ScrollView
+              contentContainerStyle={styles.scroll}
+              focusable
+              aria-label={t('Summary')}
+              role="region"
+            >
+              <Card style={styles.card}>
+                <Text
+                  style={[textstyle.text14BoldBlack, styles.heading]}
+                  accessibilityRole="header"
+                  aria-level={2}
                 >
-                  <Card style={styles.card}>
+                  {t('Summary')}
+                </Text>
+                {rows.map((row, index) => (
+                  <View
+                    key={row.id}
+                    style={[styles.row, index === rows.length - 1 && styles.lastRow]}
+                    testID={`summary-row-${row.id}`}
+                  >
                     <Text
-                      style={[textstyle.text14BoldBlack, styles.heading]}
-                      accessibilityRole="header"
-                      aria-level={2}
+                      style={[textstyle.text12MediumGray, styles.label]}
+                      testID={`summary-label-${row.id}`}
                     >
-                      {t('Summary')}
+                      {t(row.label)}
                     </Text>
-                    {rows.map((row, index) => (
-                      <View
-                        key={row.id}
-                        style={[styles.row, index === rows.length - 1 && styles.lastRow]}
-                        testID={`summary-row-${row.id}`}
-                      >
-                        <Text
-                          style={[textstyle.text12MediumGray, styles.label]}
-                          testID={`summary-label-${row.id}`}
-                        >
-                          {t(row.label)}
-                        </Text>
-                        <Text
-                          style={[textstyle.text16RegularBlack, styles.value]}
-                          testID={`summary-value-${row.id}`}
-                        >
-                          {row.value}
-                        </Text>
-                      </View>
-                    ))}
-                  </Card>
-                  <Text style={[textstyle.text12RegularBlack, styles.note]}>
-                    {t('ActivationMessageSummary')}
-                  </Text>
-                </ScrollView>
-                <NextButton onPress={this.checkMaximumNumberReached} />
-              </>
-            ),
-          )}
-          <SimpleAlert
-            {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
-          />
-        </Later>
-      </View>
+                    <Text
+                      style={[textstyle.text16RegularBlack, styles.value]}
+                      testID={`summary-value-${row.id}`}
+                    >
+                      {row.value}
+                    </Text>
+                  </View>
+                ))}
+              </Card>
+              <Text style={[textstyle.text12RegularBlack, styles.note]}>{t('ActivationMessageSummary')}</Text>
+            </ScrollView>
+            <NextButton onPress={this.checkMaximumNumberReached} />
+          </>
+        ))}
+        <SimpleAlert
+          {...errorDialog({ isOpen: error, message: errorMessage, button: 'Retry', onPress: this.onRetry })}
+        />
+      </Screen>
     );
   }
 }
@@ -199,7 +173,6 @@ export class SIMActivationSummary extends LogEnabledScreen<Props, State> {
 export default connect(mapLocale)(SIMActivationSummary);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
     paddingHorizontal: 18,

@@ -1,15 +1,4 @@
-import {
-  Dimensions,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
@@ -21,11 +10,9 @@ import { buildIccidBody } from '@/services/bodies';
 import { extractExceptionMessage } from '@/services/errors';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
 import {
-  AppStatusBar,
+  Screen,
   colors,
   fonts,
-  GoBackArrowGradient,
-  Later,
   Loader,
   NextButton,
   palette,
@@ -35,7 +22,7 @@ import {
   SimpleAlert,
 } from '@/ui';
 import { guarded } from '@/ui/pressGuard';
-import { Remembered } from '@/ui/Remembered';
+import { ElementMemo } from '@/ui/ElementMemo';
 
 import { refusalMessageKey, validSerialNumber } from './serial';
 
@@ -51,7 +38,7 @@ interface State {
 /** Entry of the SIM serial number, typed or scanned, and its validation by the gateway. */
 export class ScanBarcode extends LogEnabledScreen<Props, State> {
   /** The form under the header: it is drawn from the window's height and the language only. */
-  private readonly body = new Remembered();
+  private readonly body = new ElementMemo();
 
   /** Set the moment a validation starts, so a second press before the overlay is drawn sends nothing. */
   private validating = false;
@@ -125,89 +112,77 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
     // On a short screen the spacing shrinks, so the serial field stays in view above the next button.
     const short = Dimensions.get('window').height < SHORT_WINDOW;
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t('EnterSimSerialNo')}
-        />
-        <Later style={styles.fill}>
-          {this.body.get([short, this.props.locale], () => (
-            <KeyboardAvoidingView
-              style={styles.fill}
-              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <Screen navigation={this.props.navigation} title={t('EnterSimSerialNo')} deferred keyboard>
+        {this.body.get([short, this.props.locale], () => (
+          <>
+            <ScrollView
+              contentContainerStyle={[styles.scroll, short && compact.scroll]}
+              keyboardShouldPersistTaps="handled"
             >
-              <ScrollView
-                contentContainerStyle={[styles.scroll, short && compact.scroll]}
-                keyboardShouldPersistTaps="handled"
-              >
-                <View style={[styles.card, short && compact.card]}>
-                  <Image
-                    source={require('@/images/barcode-white.png')}
-                    style={styles.barcode}
-                    resizeMode="contain"
-                    accessibilityIgnoresInvertColors
-                  />
-                  <Text
-                    style={[
-                      textstyle.text16RegularWhite,
-                      styles.center,
-                      styles.cardText,
-                      short && compact.cardText,
-                    ]}
-                  >
-                    {t('ScanBarCodeMessage')}
-                  </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={t('ScanNow')}
-                    onPress={guarded(this.initiateBarcodeScan)}
-                    style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
-                  >
-                    <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
-                  </Pressable>
-                </View>
-
-                <View style={[styles.orRow, short && compact.orRow]}>
-                  <View style={styles.rule} />
-                  <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
-                  <View style={styles.rule} />
-                </View>
-
-                <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
-                  {t('SerialNo')}
-                </Text>
-                <TextInput
-                  style={textInputStyle.style}
-                  placeholder={t('EnterSerialNo')}
-                  placeholderTextColor={colors.placeholder}
-                  keyboardType="numeric"
-                  inputMode="numeric"
-                  returnKeyType="done"
-                  onChangeText={this.onChangeSerial}
-                  onSubmitEditing={this.validateICCID}
-                  accessibilityLabel={t('SerialNo')}
-                  autoCorrect={false}
-                  autoCapitalize="none"
-                  testID="serial-input"
+              <View style={[styles.card, short && compact.card]}>
+                <Image
+                  source={require('@/images/barcode-white.png')}
+                  style={styles.barcode}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
                 />
-              </ScrollView>
-              <NextButton onPress={this.validateICCID} />
-            </KeyboardAvoidingView>
-          ))}
-          <Loader loader={visible} />
-          <SimpleAlert
-            {...errorDialog({
-              isOpen: error,
-              message: errorMessage,
-              button: 'Back',
-              onPress: this.closeError,
-            })}
-          />
-        </Later>
-      </View>
+                <Text
+                  style={[
+                    textstyle.text16RegularWhite,
+                    styles.center,
+                    styles.cardText,
+                    short && compact.cardText,
+                  ]}
+                >
+                  {t('ScanBarCodeMessage')}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('ScanNow')}
+                  onPress={guarded(this.initiateBarcodeScan)}
+                  style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
+                >
+                  <Text style={[textstyle.text14MediumGreen, styles.scanCaption]}>{t('ScanNow')}</Text>
+                </Pressable>
+              </View>
+
+              <View style={[styles.orRow, short && compact.orRow]}>
+                <View style={styles.rule} />
+                <Text style={[textstyle.text14BoldBlack, styles.or]}>{t('Or')}</Text>
+                <View style={styles.rule} />
+              </View>
+
+              <Text style={[textstyle.text14BoldBlack, styles.label]} nativeID="serial-label">
+                {t('SerialNo')}
+              </Text>
+              <TextInput
+                style={textInputStyle.style}
+                placeholder={t('EnterSerialNo')}
+                placeholderTextColor={colors.placeholder}
+                keyboardType="numeric"
+                inputMode="numeric"
+                returnKeyType="done"
+                onChangeText={this.onChangeSerial}
+                onSubmitEditing={this.validateICCID}
+                accessibilityLabel={t('SerialNo')}
+                autoCorrect={false}
+                autoCapitalize="none"
+                testID="serial-input"
+              />
+            </ScrollView>
+            <NextButton onPress={this.validateICCID} />
+          </>
+        ))}
+        <Loader loader={visible} />
+        <SimpleAlert
+          {...errorDialog({
+            isOpen: error,
+            message: errorMessage,
+            button: 'Back',
+            onPress: this.closeError,
+          })}
+        />
+      </Screen>
     );
   }
 }
@@ -225,7 +200,6 @@ const compact = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 12 },
   card: {
     backgroundColor: palette.shadeOfGreen[0],

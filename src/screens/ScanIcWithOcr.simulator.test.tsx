@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
-import { NativeHosts } from '@/native/simulator/hosts';
+import { SimulatedDeviceViews } from '@/native/simulator/hosts';
 import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
-import { renderRoute } from '@/test-utils';
+import { renderRoute, waitForSettledView } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
@@ -34,7 +34,7 @@ function ScanWithHosts(props: object) {
   return (
     <>
       <Screen {...props} />
-      <NativeHosts />
+      <SimulatedDeviceViews />
     </>
   );
 }
@@ -58,9 +58,13 @@ it.each(['android', 'ios'] as const)(
       fireEvent.press(screen.getByTestId('scan-document-button'));
     });
     if (variant === 'android') {
-      fireEvent.press(await screen.findByRole('button', { name: 'Allow all' }));
+      await screen.findByRole('button', { name: 'Allow all' });
+      await waitForSettledView();
+      fireEvent.press(screen.getByRole('button', { name: 'Allow all' }));
     }
-    fireEvent.press(await screen.findByRole('button', { name: 'MyKad: complete' }));
+    await screen.findByRole('button', { name: 'MyKad: complete' });
+    await waitForSettledView();
+    fireEvent.press(screen.getByRole('button', { name: 'MyKad: complete' }));
     await act(async () => simulator.deliverPending());
 
     await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));

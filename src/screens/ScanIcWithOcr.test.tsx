@@ -12,7 +12,7 @@ import { simulator, type CaptureChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { ScanEkycRecord } from '@/services/ekycLog';
-import { callLogsSent, renderRoute } from '@/test-utils';
+import { callLogsSent, renderRoute, someParams } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
@@ -160,7 +160,7 @@ describe.each(['android', 'ios'] as const)('a usable reading on %s', (variant) =
     expect(summary).toEqual({
       faceReference: 'faceRef-1',
       iccidData,
-      onBoardingID: expect.stringMatching(/^OB-\d{8}-0001$/),
+      onBoardingID: expect.stringMatching(/^OB-\d{8}-\d{10}$/),
       result: expect.objectContaining({
         mFrontName: 'AHMAD BIN ABDULLAH',
         mDocumentNumber: '900101-14-5678',
@@ -496,7 +496,7 @@ describe('module events under another screen (iOS)', () => {
     const { navigation } = show();
     const faceErrors: unknown[] = [];
     const face = getRodAduEvents().addListener('Error', (body) => faceErrors.push(body));
-    await act(async () => navigation.current?.navigate('FaceRecognition', {}));
+    await act(async () => navigation.current?.navigate('FaceRecognition', someParams('FaceRecognition', {})));
     await screen.findByTestId('route-FaceRecognition');
 
     getRodAdu().scanFace();

@@ -13,17 +13,7 @@ import type { RodAduEventName, RodAduSubscription } from '@/native/RodAdu';
 import { ekycLog } from '@/services/api';
 import { buildScanEkycRecord } from '@/services/ekycLog';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
-import {
-  AppStatusBar,
-  GoBackArrowGradient,
-  palette,
-  textstyle,
-  Card,
-  errorDialog,
-  RoundedButton,
-  SimpleAlert,
-  Later,
-} from '@/ui';
+import { Screen, textstyle, Card, errorDialog, RoundedButton, SimpleAlert } from '@/ui';
 
 import {
   androidReadingLog,
@@ -378,52 +368,47 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
     const { disabled, error, errorMessage } = this.state;
     const ic = this.isIc();
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t(ic ? 'VerifyIdentityCard' : 'VerifyPassport')}
-        />
-        <Later>
-          <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
-            <Card style={styles.card}>
-              <View style={styles.picture}>
-                <Image
-                  source={require('@/images/id-scan.png')}
-                  style={styles.image}
-                  resizeMode="contain"
-                  accessibilityIgnoresInvertColors
-                />
-              </View>
-              <Text style={[textstyle.text13MediumBlack, styles.prompt]}>
-                {t(ic ? 'ScanYourIdentityCard' : 'ScanYourPassport')}
-              </Text>
-              <RoundedButton
-                label={t(ic ? 'Front' : 'Scan')}
-                guard
-                disabled={disabled}
-                onPress={this.ocrCounter}
-                style={styles.scanButton}
-                testID="scan-document-button"
+      <Screen
+        navigation={this.props.navigation}
+        title={t(ic ? 'VerifyIdentityCard' : 'VerifyPassport')}
+        deferred
+      >
+        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+          <Card style={styles.card}>
+            <View style={styles.picture}>
+              <Image
+                source={require('@/images/id-scan.png')}
+                style={styles.image}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
               />
-            </Card>
-          </ScrollView>
-          <SimpleAlert
-            {...errorDialog({
-              isOpen: error,
-              message: errorMessage,
-              button: 'Back',
-              onPress: this.onErrorBack,
-              backdropPressToClose: true,
-              swipeToClose: true,
-              backButtonClose: true,
-              onClose: this.onErrorDismiss,
-            })}
-          />
-        </Later>
-      </View>
+            </View>
+            <Text style={[textstyle.text13MediumBlack, styles.prompt]}>
+              {t(ic ? 'ScanYourIdentityCard' : 'ScanYourPassport')}
+            </Text>
+            <RoundedButton
+              label={t(ic ? 'Front' : 'Scan')}
+              guard
+              disabled={disabled}
+              onPress={this.ocrCounter}
+              style={styles.scanButton}
+              testID="scan-document-button"
+            />
+          </Card>
+        </ScrollView>
+        <SimpleAlert
+          {...errorDialog({
+            isOpen: error,
+            message: errorMessage,
+            button: 'Back',
+            onPress: this.onErrorBack,
+            backdropPressToClose: true,
+            swipeToClose: true,
+            backButtonClose: true,
+            onClose: this.onErrorDismiss,
+          })}
+        />
+      </Screen>
     );
   }
 }
@@ -431,7 +416,6 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
 export default connect(mapLocale)(ScanIcWithOcr);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
     paddingHorizontal: 20,

@@ -1,5 +1,5 @@
 import { Component, type ComponentProps } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { IccidData, SelectOption } from '@/app/records';
@@ -7,19 +7,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { options, t, type TextKey } from '@/locale/i18n';
-import {
-  AppStatusBar,
-  colors,
-  GoBackArrowGradient,
-  NextButton,
-  palette,
-  textInputStyle,
-  textstyle,
-  Card,
-  errorDialog,
-  SimpleAlert,
-  Later,
-} from '@/ui';
+import { Screen, colors, NextButton, textInputStyle, textstyle, Card, errorDialog, SimpleAlert } from '@/ui';
 
 import { DocumentTypePicker } from './DocumentTypePicker';
 import {
@@ -42,7 +30,7 @@ interface State {
   documentTypes: SelectOption[];
   selectedCountry: SelectOption | null;
   selectedVisaType: SelectOption | null;
-  countriesForPlanCode: unknown[];
+  countriesForPlanCode: SelectOption[];
   token: string | null;
   error: boolean;
   errorMessage: string;
@@ -152,57 +140,46 @@ export class SelectCountry extends Component<Props, State> {
     const { selectedDocument, documentTypes, error, errorMessage } = this.state;
     const pleaseSelect = t('PleaseSelect');
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t('SubscriberInformation')}
-        />
-        <Later>
-          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-              <Card style={styles.card}>
-                {this.renderInput('emailAddress', 'EmailAddress', {
-                  keyboardType: 'email-address',
-                  inputMode: 'email',
-                  autoCapitalize: 'none',
-                  autoCorrect: false,
-                  autoComplete: 'email',
-                })}
-                {this.renderInput('motherName', 'MotherMaidenName', { autoCapitalize: 'words' })}
-                <View style={styles.field}>
-                  <Text style={[textstyle.text14BoldBlack, styles.label]}>{t('DocumentType')}</Text>
-                  <DocumentTypePicker
-                    items={documentTypes}
-                    selectedValue={selectedDocument}
-                    selectedLabel={this.getSelectedItem(documentTypes, selectedDocument, pleaseSelect)}
-                    placeholder={pleaseSelect}
-                    onValueChange={this.onDocumentChange}
-                    accessibilityLabel={t('DocumentType')}
-                  />
-                </View>
-                {selectedDocument === 'passport'
-                  ? this.renderInput('homeAddress', 'LocalAddress', {
-                      multiline: true,
-                      style: [textInputStyle.style, styles.address],
-                    })
-                  : null}
-              </Card>
-            </ScrollView>
-            <NextButton onPress={this.goToOcrScanScreen} />
-          </KeyboardAvoidingView>
-          <SimpleAlert
-            {...errorDialog({
-              isOpen: error,
-              message: errorMessage,
-              button: 'Back',
-              onPress: this.closeError,
+      <Screen navigation={this.props.navigation} title={t('SubscriberInformation')} deferred keyboard>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Card style={styles.card}>
+            {this.renderInput('emailAddress', 'EmailAddress', {
+              keyboardType: 'email-address',
+              inputMode: 'email',
+              autoCapitalize: 'none',
+              autoCorrect: false,
+              autoComplete: 'email',
             })}
-          />
-        </Later>
-      </View>
+            {this.renderInput('motherName', 'MotherMaidenName', { autoCapitalize: 'words' })}
+            <View style={styles.field}>
+              <Text style={[textstyle.text14BoldBlack, styles.label]}>{t('DocumentType')}</Text>
+              <DocumentTypePicker
+                items={documentTypes}
+                selectedValue={selectedDocument}
+                selectedLabel={this.getSelectedItem(documentTypes, selectedDocument, pleaseSelect)}
+                placeholder={pleaseSelect}
+                onValueChange={this.onDocumentChange}
+                accessibilityLabel={t('DocumentType')}
+              />
+            </View>
+            {selectedDocument === 'passport'
+              ? this.renderInput('homeAddress', 'LocalAddress', {
+                  multiline: true,
+                  style: [textInputStyle.style, styles.address],
+                })
+              : null}
+          </Card>
+        </ScrollView>
+        <NextButton onPress={this.goToOcrScanScreen} />
+        <SimpleAlert
+          {...errorDialog({
+            isOpen: error,
+            message: errorMessage,
+            button: 'Back',
+            onPress: this.closeError,
+          })}
+        />
+      </Screen>
     );
   }
 }
@@ -210,7 +187,6 @@ export class SelectCountry extends Component<Props, State> {
 export default connect(mapLocale)(SelectCountry);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
     paddingHorizontal: 18,

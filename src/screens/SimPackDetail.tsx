@@ -7,17 +7,7 @@ import type { ScreenProps } from '@/app/navigationTypes';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t, type TextKey } from '@/locale/i18n';
-import {
-  AppStatusBar,
-  fonts,
-  GoBackArrowGradient,
-  NextButton,
-  palette,
-  textInputStyle,
-  textstyle,
-  Card,
-  Later,
-} from '@/ui';
+import { Screen, fonts, NextButton, palette, textInputStyle, textstyle, Card } from '@/ui';
 
 type Props = ScreenProps<'SimPackDetail'>;
 
@@ -29,7 +19,7 @@ interface State {
   token: string;
 }
 
-function text(value: unknown): string {
+function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -51,9 +41,9 @@ export class SimPackDetail extends Component<Props, State> {
     const { iccidData } = this.state;
     if (!iccidData) return;
     this.setState({
-      simMobileNo: text(iccidData.msisdn),
-      subscribePlan: text(iccidData.prodCode),
-      token: text(iccidData.token),
+      simMobileNo: textOrEmpty(iccidData.msisdn),
+      subscribePlan: textOrEmpty(iccidData.prodCode),
+      token: textOrEmpty(iccidData.token),
     });
   }
 
@@ -85,20 +75,16 @@ export class SimPackDetail extends Component<Props, State> {
   render() {
     const { simMobileNo, subscribePlan, serialNumber } = this.state;
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient nav={this.props.navigation} navAction color="white" title={t('SIMPackDetail')} />
-        <Later>
-          <ScrollView contentContainerStyle={styles.scroll}>
-            <Card style={styles.card}>
-              {this.renderField('SIMMobileNo', simMobileNo, 'sim-mobile-no')}
-              {this.renderField('SubscribePlan', subscribePlan, 'subscribe-plan')}
-              {this.renderField('SerialNo', serialNumber, 'serial-number')}
-            </Card>
-          </ScrollView>
-          <NextButton onPress={this.goToSelectCountry} />
-        </Later>
-      </View>
+      <Screen navigation={this.props.navigation} title={t('SIMPackDetail')} deferred>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <Card style={styles.card}>
+            {this.renderField('SIMMobileNo', simMobileNo, 'sim-mobile-no')}
+            {this.renderField('SubscribePlan', subscribePlan, 'subscribe-plan')}
+            {this.renderField('SerialNo', serialNumber, 'serial-number')}
+          </Card>
+        </ScrollView>
+        <NextButton onPress={this.goToSelectCountry} />
+      </Screen>
     );
   }
 }
@@ -106,7 +92,6 @@ export class SimPackDetail extends Component<Props, State> {
 export default connect(mapLocale)(SimPackDetail);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   scroll: { flexGrow: 1, padding: 20 },
   card: {
     paddingHorizontal: 18,

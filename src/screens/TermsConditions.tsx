@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 import type { ScreenProps } from '@/app/navigationTypes';
 import { mapLocale } from '@/app/store';
 import { getSettings } from '@/services/settings';
-import { AppStatusBar, GoBackArrowGradient, Loader, palette } from '@/ui';
+import { Loader, palette, Screen } from '@/ui';
 import { WebPage } from '@/ui/WebPage';
 
 type Props = ScreenProps<'TermsConditions'>;
@@ -27,14 +27,12 @@ export class TermsConditions extends Component<Props, State> {
 
   render() {
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient nav={this.props.navigation} navAction color="white" />
+      <Screen navigation={this.props.navigation}>
         <View style={styles.fill}>
           <WebPage uri={getSettings().tncUrl} onLoadStart={this.startLoading} onLoadEnd={this.stopLoading} />
         </View>
         <Loader loader={this.state.visible} />
-      </View>
+      </Screen>
     );
   }
 }

@@ -21,8 +21,7 @@ import { uploadSucceeded, uploadSupportDocs } from '@/services/api';
 import { extractExceptionMessage } from '@/services/errors';
 import { kitText } from '@/ui/kitTexts';
 import {
-  AppStatusBar,
-  GoBackArrowGradient,
+  Screen,
   Icon,
   Loader,
   NextButton,
@@ -230,14 +229,7 @@ export class UploadSupportDocs extends Component<Props, State> {
     const { images, visible, error, errorMessage, permissionError, permissionMessage, chooser, notice } =
       this.state;
     return (
-      <View style={styles.fill}>
-        <AppStatusBar />
-        <GoBackArrowGradient
-          nav={this.props.navigation}
-          navAction
-          color="white"
-          title={t('SupportingDocuments')}
-        />
+      <Screen navigation={this.props.navigation} title={t('SupportingDocuments')} scroll>
         <View style={styles.body}>
           <Text style={[textstyle.text16RegularBlack, styles.instruction]}>
             {t('UploadSupportingDocuments2')}
@@ -301,7 +293,7 @@ export class UploadSupportDocs extends Component<Props, State> {
           noAction={this.cancelPermission}
         />
         <Loader loader={visible} />
-      </View>
+      </Screen>
     );
   }
 }
@@ -309,7 +301,6 @@ export class UploadSupportDocs extends Component<Props, State> {
 export default connect(mapLocale)(UploadSupportDocs);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: palette.shadeOfWhite[0] },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 20 },
   instruction: { lineHeight: 24, marginBottom: 20 },
   upload: { flexDirection: 'row', alignSelf: 'flex-start', gap: 8 },

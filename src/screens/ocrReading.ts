@@ -1,4 +1,4 @@
-import type { IccidData, OcrResult, UserData } from '@/app/records';
+import type { FaceReference, IccidData, OcrResult, UserData } from '@/app/records';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { isPresent, parseOcrResult, toSubscriberId } from '@/app/records';
 import { t } from '@/locale/i18n';
@@ -79,7 +79,8 @@ export function androidReadingLog(resultText: unknown, error: unknown): Record<s
 
 /** The reading with the onboarding ID and the reference face written in: what is logged and passed on. */
 export function completeReading(record: OcrResult, faceReference: unknown, onboardingID: string): OcrResult {
-  return { ...record, faceReference, onboardingID };
+  // A value of the native bridge, handed on as it came.
+  return { ...record, faceReference: faceReference as FaceReference, onboardingID };
 }
 
 /** The answer of the complete-scan step with the onboarding ID and the serial number written in. */

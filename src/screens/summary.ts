@@ -19,7 +19,7 @@ export interface SummaryFields {
   motherMaidenName: string;
 }
 
-function text(value: unknown): string {
+function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -39,20 +39,20 @@ export function summaryFields(params: SummaryParams | undefined): SummaryFields 
     motherMaidenName: '',
   };
   if (result) {
-    fields.fullName = text(result.mFrontName);
-    fields.dob = text(result.mDateOfBirth);
+    fields.fullName = textOrEmpty(result.mFrontName);
+    fields.dob = textOrEmpty(result.mDateOfBirth);
     fields.country = nationalityOrDefault(result.mNationality);
     fields.homeAddress = localAddress(result, userData);
   }
   if (iccidData) {
-    fields.mobileNumber = text(iccidData.msisdn);
-    fields.subscribePlan = text(iccidData.prodCode);
-    fields.token = text(iccidData.token);
+    fields.mobileNumber = textOrEmpty(iccidData.msisdn);
+    fields.subscribePlan = textOrEmpty(iccidData.prodCode);
+    fields.token = textOrEmpty(iccidData.token);
   }
   if (userData) {
-    fields.documentType = text(userData.documentType);
-    fields.emailAddress = text(userData.emailAddress);
-    fields.motherMaidenName = text(userData.motherMaidenName);
+    fields.documentType = textOrEmpty(userData.documentType);
+    fields.emailAddress = textOrEmpty(userData.emailAddress);
+    fields.motherMaidenName = textOrEmpty(userData.motherMaidenName);
   }
   return fields;
 }
@@ -88,21 +88,21 @@ export function faceRecognitionParams(
   params: SummaryParams | undefined,
   fields: SummaryFields,
 ): RootStackParamList['FaceRecognition'] {
-  const p = params ?? {};
+  const received: Partial<SummaryParams> = params ?? {};
   return {
-    faceReference: p.faceReference,
+    faceReference: received.faceReference,
     fullName: fields.fullName,
     homeAddress: fields.homeAddress.trim(),
-    onBoardingID: p.onBoardingID,
-    iccidData: p.iccidData,
-    subscriberId: p.subscriberId,
-    userData: p.userData,
-    identityCard: p.identityCard,
+    onBoardingID: received.onBoardingID,
+    iccidData: received.iccidData,
+    subscriberId: received.subscriberId,
+    userData: received.userData,
+    identityCard: received.identityCard,
     dob: fields.dob,
     subscriberPlan: fields.subscribePlan,
     country: fields.country,
     msisdn: fields.mobileNumber,
-    iccid: p.iccid,
+    iccid: received.iccid,
   };
 }
 

@@ -56,7 +56,7 @@ export function serialForUpload(iccid: string): string {
   return significant === '' ? '0' : significant;
 }
 
-function text(value: unknown): string {
+function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -68,11 +68,11 @@ export function uploadTextFields(
 ): [string, string][] {
   return [
     ['serial_no', serialForUpload(iccid)],
-    ['plan_code', text(iccidData?.prodCode)],
-    ['country_id', text(userData?.selectedCountry?.value)],
-    ['doc_type', text(userData?.documentType)],
-    ['visa_type', text(userData?.selectedVisaType?.value)],
-    ['mobile_no', text(iccidData?.msisdn)],
+    ['plan_code', textOrEmpty(iccidData?.prodCode)],
+    ['country_id', textOrEmpty(userData?.selectedCountry?.value)],
+    ['doc_type', textOrEmpty(userData?.documentType)],
+    ['visa_type', textOrEmpty(userData?.selectedVisaType?.value)],
+    ['mobile_no', textOrEmpty(iccidData?.msisdn)],
   ];
 }
 

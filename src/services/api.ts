@@ -244,7 +244,7 @@ export function equalsOne(status: unknown): boolean {
 }
 
 /** `status` exactly true and `data` a record (the SIM pack). */
-export function validateIccidSucceeded(body: unknown): body is ApiResponse<IccidData> {
+export function validateIccidSucceeded(body: unknown): body is ApiResponse<IccidData> & { data: IccidData } {
   return isRecord(body) && isStrictTrue(body.status) && isRecord(body.data);
 }
 

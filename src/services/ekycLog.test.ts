@@ -134,6 +134,7 @@ describe('buildScanEkycRecord', () => {
 
 describe('buildFaceEkycRecord', () => {
   const params: FaceRecognitionParams = {
+    faceReference: 'faceRef-1',
     fullName: 'ALI BIN\r\nABU',
     homeAddress: 'NO 1\nKL',
     onBoardingID: 'OB-9',
@@ -145,6 +146,7 @@ describe('buildFaceEkycRecord', () => {
     country: 'Malaysia',
     msisdn: '60123456701',
     iccid: '0089601234567890123',
+    identityCard: undefined,
   };
   const base: FaceEkycSources = {
     params,

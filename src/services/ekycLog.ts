@@ -71,7 +71,7 @@ export interface ScanEkycSources {
   platform: Platform;
 }
 
-function text(value: unknown): value is string {
+function isString(value: unknown): value is string {
   return typeof value === 'string';
 }
 
@@ -102,22 +102,23 @@ export function buildScanEkycRecord({
   let dob = '1900-01-01';
   let idNumber = 'N/A';
   if (ocr) {
-    if (text(ocr.mFrontName)) fullName = foldLineBreaks(ocr.mFrontName);
-    if (text(ocr.mAddress)) address = foldLineBreaks(ocr.mAddress);
+    if (isString(ocr.mFrontName)) fullName = foldLineBreaks(ocr.mFrontName);
+    if (isString(ocr.mAddress)) address = foldLineBreaks(ocr.mAddress);
     country = nationalityOrDefault(ocr.mNationality);
-    if (text(ocr.mDateOfBirth)) dob = ocr.mDateOfBirth;
-    if (text(ocr.mDocumentNumber)) idNumber = toSubscriberId(ocr.mDocumentNumber);
+    if (isString(ocr.mDateOfBirth)) dob = ocr.mDateOfBirth;
+    if (isString(ocr.mDocumentNumber)) idNumber = toSubscriberId(ocr.mDocumentNumber);
   }
 
   let email = 'N/A';
   let mothersMaidenName = 'null';
   let idNumberType = 'N/A';
   if (userData) {
-    if (text(userData.emailAddress)) email = userData.emailAddress;
-    if (text(userData.motherMaidenName)) mothersMaidenName = userData.motherMaidenName;
-    if (text(userData.documentType)) idNumberType = userData.documentType;
+    if (isString(userData.emailAddress)) email = userData.emailAddress;
+    if (isString(userData.motherMaidenName)) mothersMaidenName = userData.motherMaidenName;
+    if (isString(userData.documentType)) idNumberType = userData.documentType;
     // For a passport the address typed in the form is reported, as typed.
-    if (userData.documentType === 'passport' && text(userData.homeAddress)) address = userData.homeAddress;
+    if (userData.documentType === 'passport' && isString(userData.homeAddress))
+      address = userData.homeAddress;
   }
 
   return {
@@ -144,7 +145,8 @@ export function buildScanEkycRecord({
 
 export interface FaceEkycSources {
   /** The face screen's route parameters. */
-  params: FaceRecognitionParams | null | undefined;
+  /** As received: a parameter that was not passed reads as empty. */
+  params: Partial<FaceRecognitionParams> | null | undefined;
   userData?: UserData | null;
   /** `isMatched` of the latest face-match result; false before any. */
   ekycStatus: unknown;
@@ -162,7 +164,7 @@ function orNull(value: string | null | undefined): string | null {
 }
 
 function foldedOrNull(value: string | null | undefined): string | null {
-  return text(value) ? foldLineBreaks(value) : null;
+  return isString(value) ? foldLineBreaks(value) : null;
 }
 
 /** The face variant: route parameters as received (names and addresses on one line), null when absent. */
@@ -176,21 +178,21 @@ export function buildFaceEkycRecord({
   message = '',
   platform,
 }: FaceEkycSources): FaceEkycRecord {
-  const p = params ?? {};
+  const received = params ?? {};
   return {
-    full_name: foldedOrNull(p.fullName),
+    full_name: foldedOrNull(received.fullName),
     email: userData ? orNull(userData.emailAddress) : null,
-    address: foldedOrNull(p.homeAddress),
+    address: foldedOrNull(received.homeAddress),
     city: null,
-    country: orNull(p.country),
-    dob: orNull(p.dob),
-    subscriber_plan_info: orNull(p.subscriberPlan),
-    id_number: orNull(p.subscriberId),
-    iccid: orNull(p.iccid),
+    country: orNull(received.country),
+    dob: orNull(received.dob),
+    subscriber_plan_info: orNull(received.subscriberPlan),
+    id_number: orNull(received.subscriberId),
+    iccid: orNull(received.iccid),
     mothers_maiden_name: userData ? orNull(userData.motherMaidenName) : null,
     id_number_type: userData ? orNull(userData.documentType) : null,
-    msisdn: orNull(p.msisdn),
-    onboarding_id: orNull(p.onBoardingID),
+    msisdn: orNull(received.msisdn),
+    onboarding_id: orNull(received.onBoardingID),
     ekyc_status: ekycStatus === true,
     // A percentage the module did not deliver is sent as null rather than dropped from the body.
     ekyc_percentage: ekycPercentage === undefined ? null : ekycPercentage,

@@ -25,7 +25,8 @@ export function SimpleAlert(props: SimpleAlertProps) {
   const [drawn, setDrawn] = useState(isOpen);
   if (isOpen !== drawn && (isOpen || !CAN_FADE)) setDrawn(isOpen);
   const busy = useBusy(drawn);
-  const layerRef = useModalLayer('dialog', isOpen);
+  const closeOnBack = backButtonClose ? () => onClose?.(false) : undefined;
+  const layerRef = useModalLayer('dialog', isOpen, closeOnBack);
   const windowSize = useWindowDimensions();
   const names = useDialogNames(props);
 

@@ -4,10 +4,11 @@ export { errorDialog, type ErrorDialogButton, type ErrorDialogOptions } from './
 export { GoBackArrow } from './GoBackArrow';
 export { GoBackArrowGradient } from './GoBackArrowGradient';
 export { Icon } from './Icon';
-export { Later } from './Later';
+export { DeferredRender } from './DeferredRender';
 export { Loader } from './Loader';
 export { NextButton } from './NextButton';
 export { RoundedButton } from './RoundedButton';
+export { Screen, type ScreenProps } from './Screen';
 export { guarded, pressOnce } from './pressGuard';
 export { SimpleAlert, type AlertButton, type SimpleAlertProps } from './SimpleAlert';
 export { colors, fonts, palette } from './palette';

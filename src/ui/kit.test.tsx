@@ -179,16 +179,16 @@ describe('Loader', () => {
   });
 
   it('counts two overlays up at once until both are down', () => {
-    const two = (a: boolean, b: boolean) => (
+    const twoLoaders = (a: boolean, b: boolean) => (
       <>
         <Loader loader={a} />
         <Loader loader={b} />
       </>
     );
-    const { rerender } = render(two(true, true));
-    rerender(two(false, true));
+    const { rerender } = render(twoLoaders(true, true));
+    rerender(twoLoaders(false, true));
     expect(isBusy()).toBe(true);
-    rerender(two(false, false));
+    rerender(twoLoaders(false, false));
     expect(isBusy()).toBe(false);
   });
 });

@@ -7,3 +7,9 @@
 export type LayerKind = 'capture' | 'prompt' | 'alert' | 'dialog' | 'busy';
 
 export const LAYER_RANK: Record<LayerKind, number> = { capture: 1, prompt: 2, alert: 3, dialog: 4, busy: 5 };
+
+/**
+ * The overlays the app renders as modal views of its own (on a phone, the platform's modal views): the back
+ * button goes to the one on top. The others are the device's and take the back button themselves.
+ */
+export const APP_MODAL_KINDS: readonly LayerKind[] = ['dialog', 'busy'];

@@ -1,27 +1,34 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { LAYER_RANK, type LayerKind } from './layerKinds';
+import { APP_MODAL_KINDS, LAYER_RANK, type LayerKind } from './layerKinds';
 
 export type { LayerKind } from './layerKinds';
 
 /**
- * In a browser every overlay (dialog, capture view, prompt, alert, busy overlay) is part of one page, so
- * the app itself keeps the keyboard and the screen reader on the top one: everything else in the page is
- * made inert, Tab and Shift+Tab go round inside the top overlay, and when it closes the focus goes back
- * to where it was before it opened.
+ * In a browser every overlay (dialog, capture view, prompt, alert, busy overlay) is part of one page. Each
+ * open overlay is a layer with a focus trap (the focus-trap library: initial focus, Tab and Shift+Tab kept
+ * inside, focus pulled back in). The layers' rank decides which one is on top: only its trap is active,
+ * the rest of the page is inert under it, and once it closes the focus goes back to where it was.
  */
 interface Layer {
   id: number;
+  kind: LayerKind;
   rank: number;
   element: HTMLElement;
-  /** What had the focus when the layer opened. */
+  /** What the back button does to it while it is on top (nothing, when unset). */
+  back: { readonly current: (() => void) | undefined };
+  /** What had the focus when the layer opened: where the focus goes back to once it has closed. */
   opener: Element | null;
+  trap: FocusTrap;
+  /** Whether its trap has been activated (it stays so, paused while another layer is on top). */
+  activated: boolean;
 }
 
 let layers: Layer[] = [];
 let nextId = 1;
-/** The elements this module made inert, so that it undoes exactly that. */
-let madeInert: HTMLElement[] = [];
+/** The traps activated and not yet deactivated: the library pauses all but the last. */
+const trapStack: FocusTrap[] = [];
 /** A control the focus goes back to once it can take it, if nothing else takes the focus first. */
 let awaitingFocus: Element | null = null;
 /** The element that had the focus last, even if a press has since disabled it. */
@@ -36,9 +43,6 @@ if (typeof document !== 'undefined') {
     true,
   );
 }
-
-const FOCUSABLE =
-  'button, input, select, textarea, a[href], iframe, [tabindex]:not([tabindex="-1"]):not([role="none"])';
 
 function topLayer(): Layer | undefined {
   let best: Layer | undefined;
@@ -55,134 +59,6 @@ function usable(element: Element): element is HTMLElement {
     element.closest('[inert]') === null &&
     element.getClientRects().length > 0
   );
-}
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll(FOCUSABLE)).filter(
-    (e): e is HTMLElement => usable(e) && !(e as HTMLElement).hasAttribute('disabled'),
-  );
-}
-
-/** Moves the focus into `root`: its first control, or else the overlay itself. */
-function focusInto(root: HTMLElement): void {
-  const first = focusables(root)[0];
-  if (first) {
-    first.focus();
-    return;
-  }
-  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
-  root.focus();
-}
-
-/** Makes everything in the page inert except the top layer and the elements that hold it. */
-function apply(): void {
-  for (const element of madeInert) element.inert = false;
-  madeInert = [];
-  const top = topLayer();
-  if (!top) return;
-  let node: HTMLElement = top.element;
-  while (node.parentElement && node !== document.body) {
-    const parent: HTMLElement = node.parentElement;
-    for (const sibling of Array.from(parent.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
-      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      sibling.inert = true;
-      madeInert.push(sibling);
-    }
-    node = parent;
-  }
-  const active = document.activeElement;
-  if (!active || !top.element.contains(active)) focusTopSoon();
-}
-
-let focusFrame = 0;
-
-/**
- * Moves the focus into the top layer in the next frame. Moving it at once would make the browser lay the
- * page out halfway through drawing the layer, and again once it is drawn.
- */
-function focusTopSoon(): void {
-  cancelAnimationFrame(focusFrame);
-  focusFrame = requestAnimationFrame(() => {
-    const top = topLayer();
-    const active = document.activeElement;
-    if (top && (!active || !top.element.contains(active))) focusInto(top.element);
-  });
-}
-
-/** Tab and Shift+Tab go round inside the top layer; a busy overlay keeps every key from the page. */
-function onKeyDown(event: KeyboardEvent): void {
-  const top = topLayer();
-  if (!top) return;
-  if (top.rank === LAYER_RANK.busy && event.key !== 'Tab') {
-    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-    return;
-  }
-  if (event.key !== 'Tab') return;
-  const list = focusables(top.element);
-  event.preventDefault();
-  if (list.length === 0) {
-    focusInto(top.element);
-    return;
-  }
-  const at = list.indexOf(document.activeElement as HTMLElement);
-  const next = event.shiftKey
-    ? list[at <= 0 ? list.length - 1 : at - 1]
-    : list[at < 0 || at === list.length - 1 ? 0 : at + 1];
-  next.focus();
-}
-
-/** While the busy overlay is up, Escape closes nothing under it. */
-function onKeyUp(event: KeyboardEvent): void {
-  const top = topLayer();
-  if (top?.rank === LAYER_RANK.busy && event.key === 'Escape') event.stopPropagation();
-}
-
-function listen(on: boolean): void {
-  if (on) {
-    window.addEventListener('keydown', onKeyDown, true);
-    window.addEventListener('keyup', onKeyUp, true);
-  } else {
-    window.removeEventListener('keydown', onKeyDown, true);
-    window.removeEventListener('keyup', onKeyUp, true);
-  }
-}
-
-/** Opens a layer on `element`; the returned operation closes it. */
-export function openLayer(kind: LayerKind, element: HTMLElement): () => void {
-  const active = document.activeElement;
-  // With nothing focused (the press that opened the layer disabled its own button, or the focus is still
-  // on its way back to a control) the layer later gives the focus to the control that had it last.
-  const opener = !active || active === document.body ? (awaitingFocus ?? lastFocused) : active;
-  const layer: Layer = { id: nextId++, rank: LAYER_RANK[kind], element, opener };
-  if (layers.length === 0) listen(true);
-  layers = [...layers, layer];
-  apply();
-  return () => {
-    if (!layers.includes(layer)) return;
-    const wasTop = topLayer() === layer;
-    layers = layers.filter((l) => l !== layer);
-    if (layers.length === 0) listen(false);
-    // A layer opened later counts this one's opener as its own, if it took the focus from inside it.
-    for (const later of layers) {
-      if (later.opener && element.contains(later.opener)) later.opener = layer.opener;
-    }
-    // The focus leaves the layer before the layer leaves the page: removing the element that has the focus
-    // makes the browser lay the page out there and then.
-    const holder = document.activeElement;
-    if (holder instanceof HTMLElement && element.contains(holder)) holder.blur();
-    apply();
-    const top = topLayer();
-    if (!wasTop) return;
-    const active = document.activeElement;
-    const lost = !active || active === document.body || element.contains(active);
-    const { opener } = layer;
-    if (opener && opener.isConnected && (!top || top.element.contains(opener))) giveBack(opener, element);
-    else if (lost && top) focusInto(top.element);
-  };
 }
 
 /** The modal view a layer lies in: its outermost element under the page's body, if it is not the app's. */
@@ -205,8 +81,8 @@ const LEAVING_MS = 1000;
  * Gives the focus back to what had it before the layer `closed` opened, once the layer has left the page
  * (a dialog fades out first) and from the next frame on (at once would make the browser lay the page
  * out halfway through taking the layer down). The screen under it may enable that control only in a later
- * drawing, so it is tried for a few frames, as long as nothing outside the closed layer's modal view took
- * the focus and no other layer opened meanwhile.
+ * render, so it is tried for a few frames, as long as nothing outside the closed layer's modal view took
+ * the focus and no other layer opened meanwhile. (The focus trap's own return focuses once, at once.)
  */
 function giveBack(
   opener: Element,
@@ -233,6 +109,130 @@ function giveBack(
   });
 }
 
+function makeTrap(element: HTMLElement): FocusTrap {
+  return createFocusTrap(element, {
+    trapStack,
+    // A layer without controls of its own (the busy overlay) takes the focus itself.
+    fallbackFocus: () => {
+      if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      return element;
+    },
+    escapeDeactivates: false,
+    clickOutsideDeactivates: false,
+    allowOutsideClick: true,
+    tabbableOptions: { displayCheck: 'none' },
+    // The focus goes back through `giveBack`.
+    returnFocusOnDeactivate: false,
+  });
+}
+
+/** The elements this module made inert, so that it undoes exactly that. */
+let madeInert: HTMLElement[] = [];
+
+/**
+ * Makes everything in the page inert except the top layer and the elements that hold it, so that neither
+ * a pointer nor a screen reader reaches what lies under it.
+ */
+function isolateTop(top: Layer | undefined): void {
+  for (const element of madeInert) element.inert = false;
+  madeInert = [];
+  if (!top) return;
+  let node: HTMLElement = top.element;
+  while (node.parentElement && node !== document.body) {
+    const parent: HTMLElement = node.parentElement;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      sibling.inert = true;
+      madeInert.push(sibling);
+    }
+    node = parent;
+  }
+}
+
+/**
+ * Makes the rest of the page inert under the layer on top and activates its focus trap (the library
+ * pauses the one that was active).
+ */
+function apply(): void {
+  const top = topLayer();
+  isolateTop(top);
+  if (!top) return;
+  if (!top.activated) {
+    top.activated = true;
+    top.trap.activate();
+  }
+}
+
+/** The busy overlay keeps Enter, Space and Escape from the page under it. */
+function onKeyDown(event: KeyboardEvent): void {
+  if (topLayer()?.rank !== LAYER_RANK.busy) return;
+  if (event.key === 'Enter' || event.key === ' ' || event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+  }
+}
+
+/** While the busy overlay is up, Escape closes nothing under it. */
+function onKeyUp(event: KeyboardEvent): void {
+  if (topLayer()?.rank === LAYER_RANK.busy && event.key === 'Escape') event.stopPropagation();
+}
+
+function listen(on: boolean): void {
+  if (on) {
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+  } else {
+    window.removeEventListener('keydown', onKeyDown, true);
+    window.removeEventListener('keyup', onKeyUp, true);
+  }
+}
+
+/** Opens a layer on `element`; the returned operation closes it. */
+export function openLayer(
+  kind: LayerKind,
+  element: HTMLElement,
+  back: Layer['back'] = { current: undefined },
+): () => void {
+  const active = document.activeElement;
+  // With nothing focused (the press that opened the layer disabled its own button, or the focus is still
+  // on its way back to a control) the layer later gives the focus to the control that had it last.
+  const opener = !active || active === document.body ? (awaitingFocus ?? lastFocused) : active;
+  const layer: Layer = {
+    id: nextId++,
+    kind,
+    rank: LAYER_RANK[kind],
+    element,
+    back,
+    opener,
+    trap: makeTrap(element),
+    activated: false,
+  };
+  if (layers.length === 0) listen(true);
+  layers = [...layers, layer];
+  apply();
+  return () => {
+    if (!layers.includes(layer)) return;
+    layers = layers.filter((l) => l !== layer);
+    if (layers.length === 0) listen(false);
+    // A layer opened later counts this one's opener as its own, if it took the focus from inside it.
+    for (const later of layers) {
+      if (later.opener && element.contains(later.opener)) later.opener = layer.opener;
+    }
+    // The focus leaves the layer before the layer leaves the page: removing the element that has the focus
+    // makes the browser lay the page out there and then.
+    const holder = document.activeElement;
+    if (holder instanceof HTMLElement && element.contains(holder)) holder.blur();
+    const wasTop = trapStack[trapStack.length - 1] === layer.trap;
+    if (layer.activated) layer.trap.deactivate();
+    apply();
+    if (!wasTop) return;
+    const top = topLayer();
+    const { opener } = layer;
+    if (opener && opener.isConnected && (!top || top.element.contains(opener))) giveBack(opener, element);
+  };
+}
+
 /** The element of the layer the user works with now, if any layer is open. */
 export function topLayerElement(): HTMLElement | null {
   return topLayer()?.element ?? null;
@@ -240,18 +240,41 @@ export function topLayerElement(): HTMLElement | null {
 
 /** The layers open now, lowest first; for tests. */
 export function openLayers(): { kind: LayerKind; element: HTMLElement }[] {
-  const kinds = Object.entries(LAYER_RANK) as [LayerKind, number][];
   return [...layers]
     .sort((a, b) => a.rank - b.rank || a.id - b.id)
-    .map((l) => ({ kind: kinds.find(([, rank]) => rank === l.rank)![0], element: l.element }));
+    .map((l) => ({ kind: l.kind, element: l.element }));
 }
 
-/** A ref for an overlay's outermost view: while `open` and drawn, it is a layer. */
-export function useModalLayer(kind: LayerKind, open: boolean): (node: unknown) => void {
+/** Whether one of the app's own modal views (a dialog or the busy overlay) is open or opening. */
+export function appModalOpen(): boolean {
+  return [...layers].some((layer) => APP_MODAL_KINDS.includes(layer.kind));
+}
+
+/**
+ * The back button, when the overlay on top is one of the app's own modal views (a dialog or the busy
+ * overlay): that overlay takes it, doing what it does on a phone (closing, or nothing). Returns whether it
+ * took it; the capture view, the prompts and the alerts take the back button through their own handlers.
+ */
+export function pressBackOnTopLayer(): boolean {
+  const top = topLayer();
+  if (!top || !APP_MODAL_KINDS.includes(top.kind)) return false;
+  top.back.current?.();
+  return true;
+}
+
+/**
+ * A ref for an overlay's outermost view: while `open` and rendered, it is a layer. `onBack` is what the back
+ * button does to it while it is on top.
+ */
+export function useModalLayer(kind: LayerKind, open: boolean, onBack?: () => void): (node: unknown) => void {
   const [element, setElement] = useState<HTMLElement | null>(null);
+  const back = useRef(onBack);
+  useLayoutEffect(() => {
+    back.current = onBack;
+  });
   useLayoutEffect(() => {
     if (!open || !element) return undefined;
-    return openLayer(kind, element);
+    return openLayer(kind, element, back);
   }, [kind, open, element]);
   return useCallback((node: unknown) => setElement(node instanceof HTMLElement ? node : null), []);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { waitForSettledView } from '@/test-utils';
 
-import { NativeHosts } from './hosts.web';
+import { SimulatedDeviceViews } from './hosts.web';
 import { simulator } from './simulator';
 import { pushWebAlert, resetWebAlerts } from './webAlerts';
 
@@ -11,13 +12,13 @@ afterEach(() => {
 
 describe('browser hosts', () => {
   it('show nothing while nothing is open', () => {
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     expect(screen.toJSON()).toBeNull();
   });
 
   it('prompt for permissions, then open the capture view, and close it with the answer', async () => {
     simulator.setVariant('android');
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     const answers = jest.fn();
     const onSuccess = jest.fn();
 
@@ -27,6 +28,7 @@ describe('browser hosts', () => {
         .then(answers);
     });
     expect(screen.getByText(/CAMERA, READ_PHONE_STATE/)).toBeOnTheScreen();
+    await waitForSettledView();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Refuse phone state only' }));
     });
@@ -40,6 +42,7 @@ describe('browser hosts', () => {
     expect(screen.getByRole('button', { name: 'MyKad: complete' })).toBeOnTheScreen();
     expect(screen.getByText('Document capture (MyKad)')).toBeOnTheScreen();
 
+    await waitForSettledView();
     fireEvent.press(screen.getByRole('button', { name: 'MyKad: complete' }));
 
     expect(screen.queryByTestId('simulated-capture')).toBeNull();
@@ -49,7 +52,7 @@ describe('browser hosts', () => {
   });
 
   it('draw the native alert named by its title and close it with its button', () => {
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     const onPress = jest.fn();
     act(() => pushWebAlert('Error', 'Activation unsuccessful.', [{ text: 'OK', onPress }]));
 

@@ -7,12 +7,12 @@ function Nothing(): null {
 }
 
 /**
- * On a phone the native module draws its own capture views and the platform its own alerts and prompts.
+ * On a phone the native module renders its own capture views and the platform its own alerts and prompts.
  * Where the simulator stands in (a sandbox or development build without the module) its capture view and
- * permission prompt are drawn over the app, as in a browser. A production bundle leaves them out: the
+ * permission prompt render over the app, as in a browser. A production bundle leaves them out: the
  * bundler folds this test.
  */
-export const NativeHosts: ComponentType =
+export const SimulatedDeviceViews: ComponentType =
   process.env.EXPO_PUBLIC_BUILD_PROFILE === 'production'
     ? Nothing
     : (require('./simulatorHosts') as typeof SimulatorHostsModule).SimulatorHosts;

@@ -1,4 +1,5 @@
 import type { DocumentType, FaceMatchResult } from '@/app/records';
+import { externalStore, type ExternalStore } from '@/ui/externalStore';
 
 import type {
   OcrFailureCallback,
@@ -9,6 +10,7 @@ import type {
   RodAduPlatform,
   RodAduSubscription,
 } from '../RodAdu';
+import { makeOnboardingIds } from './onboardingId';
 import { pageAndroidApi, pageVariant } from './pageVariant';
 import {
   DOCUMENT_CHOICES,
@@ -101,24 +103,20 @@ interface Delivery {
   cancel: () => void;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export class RodAduSimulator implements RodAdu {
   private readonly initialVariant: RodAduPlatform;
   private currentVariant: RodAduPlatform;
   private readonly initialAndroidApi: number;
   private currentAndroidApi: number;
   private listeners = new Map<RodAduEventName, Set<Handler>>();
-  private watchers = new Set<() => void>();
   private capture: OpenCapture | null = null;
   private permission: OpenPermission | null = null;
   private iosDocumentType: DocumentType = 'ic';
   private captures = 0;
+  private readonly nextOnboardingId = makeOnboardingIds();
   private latestOnboardingId = '';
   private deliveries: Delivery[] = [];
-  private snapshot: SimulatorSnapshot;
+  private readonly snapshot: ExternalStore<SimulatorSnapshot>;
 
   /** The module's events: what the binding hands out when the simulator stands in. */
   readonly events: RodAduEvents = {
@@ -130,7 +128,7 @@ export class RodAduSimulator implements RodAdu {
     this.currentVariant = variant;
     this.initialAndroidApi = androidApi;
     this.currentAndroidApi = androidApi;
-    this.snapshot = { variant, capture: null, permission: null };
+    this.snapshot = externalStore<SimulatorSnapshot>({ variant, capture: null, permission: null });
   }
 
   /** The variant the simulator answers as. */
@@ -216,7 +214,7 @@ export class RodAduSimulator implements RodAdu {
   }
 
   pendingPermission(): PendingPermission | null {
-    return this.snapshot.permission;
+    return this.snapshot.get().permission;
   }
 
   /** Answers the open permission prompt. */
@@ -245,7 +243,7 @@ export class RodAduSimulator implements RodAdu {
   // ---- the capture ----
 
   pendingCapture(): PendingCapture | null {
-    return this.snapshot.capture;
+    return this.snapshot.get().capture;
   }
 
   /**
@@ -301,7 +299,7 @@ export class RodAduSimulator implements RodAdu {
     }
     const { fields, error } = READINGS[choice];
     this.captures += 1;
-    const onboardingId = this.onboardingId(this.captures);
+    const onboardingId = this.nextOnboardingId();
     const faceReference = `faceRef-${this.captures}`;
     this.latestOnboardingId = onboardingId;
     if (open.android) {
@@ -332,15 +330,12 @@ export class RodAduSimulator implements RodAdu {
 
   /** The state the capture view draws; the same object until something changes. */
   getSnapshot(): SimulatorSnapshot {
-    return this.snapshot;
+    return this.snapshot.get();
   }
 
   /** Calls `watcher` after every change of the snapshot; returns the function that stops it. */
   subscribe(watcher: () => void): () => void {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
+    return this.snapshot.subscribe(watcher);
   }
 
   /** How many listeners of an event are registered (tests check that screens remove theirs). */
@@ -435,12 +430,6 @@ export class RodAduSimulator implements RodAdu {
     if (when === 'afterThisWork') queueMicrotask(deliver);
   }
 
-  private onboardingId(n: number): string {
-    const now = new Date();
-    const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-    return `OB-${date}-${String(n).padStart(4, '0')}`;
-  }
-
   private completeScanRecord(): Record<string, unknown> {
     return {
       onboardingID: this.latestOnboardingId,
@@ -450,12 +439,11 @@ export class RodAduSimulator implements RodAdu {
   }
 
   private changed(): void {
-    this.snapshot = {
+    this.snapshot.set({
       variant: this.currentVariant,
       capture: this.capture?.view ?? null,
       permission: this.permission?.view ?? null,
-    };
-    for (const watcher of [...this.watchers]) watcher();
+    });
   }
 }
 

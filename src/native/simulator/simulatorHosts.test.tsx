@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { waitForSettledView } from '@/test-utils';
 import { BackHandler } from 'react-native';
 
 import type * as HostsModule from './hosts';
-import { NativeHosts } from './hosts';
+import { SimulatedDeviceViews } from './hosts';
 import type * as SimulatorModule from './simulator';
 import { simulator } from './simulator';
 
@@ -13,13 +14,13 @@ afterEach(() => {
 
 describe('phone hosts of the simulated module', () => {
   it('draw nothing while nothing is open', () => {
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     expect(screen.toJSON()).toBeNull();
   });
 
   it('prompt for permissions, then draw the capture view, and close it with the answer', async () => {
     simulator.setVariant('android');
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     const answers = jest.fn();
     const onSuccess = jest.fn();
 
@@ -29,6 +30,7 @@ describe('phone hosts of the simulated module', () => {
         .then(answers);
     });
     expect(screen.getByText(/CAMERA, RECORD_AUDIO/)).toBeOnTheScreen();
+    await waitForSettledView();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Refuse camera' }));
     });
@@ -40,6 +42,7 @@ describe('phone hosts of the simulated module', () => {
 
     act(() => simulator.startPassport(onSuccess, jest.fn()));
     expect(screen.getByText('Document capture (passport)')).toBeOnTheScreen();
+    await waitForSettledView();
     fireEvent.press(screen.getByRole('button', { name: 'Passport: complete' }));
     expect(screen.queryByTestId('simulated-capture')).toBeNull();
     expect(onSuccess).not.toHaveBeenCalled();
@@ -57,7 +60,7 @@ describe('phone hosts of the simulated module', () => {
     simulator.setVariant('ios');
     const back = jest.fn();
     simulator.events.addListener('onBackPressed', back);
-    render(<NativeHosts />);
+    render(<SimulatedDeviceViews />);
     expect(handlers).toHaveLength(0);
 
     act(() => simulator.scanFace());
@@ -79,7 +82,7 @@ describe('phone hosts of the simulated module', () => {
     process.env.EXPO_PUBLIC_BUILD_PROFILE = 'production';
     try {
       jest.isolateModules(() => {
-        const { NativeHosts: ProductionHosts } = require('./hosts') as typeof HostsModule;
+        const { SimulatedDeviceViews: ProductionHosts } = require('./hosts') as typeof HostsModule;
         const { simulator: fresh } = require('./simulator') as typeof SimulatorModule;
         fresh.setVariant('ios');
         fresh.scanFace();

@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { Later } from './Later';
+import { DeferredRender } from './DeferredRender';
 
-describe('Later', () => {
+describe('DeferredRender', () => {
   it.each([
-    ['inside Later, after the rest of the screen has been drawn', true],
-    ['without it, in the same drawing', false],
-  ])('draws the body %s', (_case, later) => {
+    ['deferred, after the rest of the screen has rendered', true],
+    ['without it, in the same render', false],
+  ])('renders the body %s', (_case, later) => {
     let headerDrawn = false;
     let headerDrawnBeforeBody: boolean | null = null;
     function Header() {
@@ -26,9 +26,9 @@ describe('Later', () => {
       <>
         <Header />
         {later ? (
-          <Later>
+          <DeferredRender>
             <Body />
-          </Later>
+          </DeferredRender>
         ) : (
           <Body />
         )}
