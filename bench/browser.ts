@@ -458,12 +458,17 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
 /**
  * Presses a control as a person does: the pointer comes to it, goes down, stays down for TAP_HOLD_MS and is
  * released. First it waits, as a scripted click does, until the control is in view, has stopped moving and
- * is what the pointer would hit (no overlay or dialog over it), and checks that again just before it goes
- * down. A trial click cannot do this: it sends events of its own.
+ * is what the pointer would hit (no overlay or dialog over it) and is not marked disabled, and checks that
+ * again just before it goes down. A trial click cannot do this: it sends events of its own.
  */
 async function tap(page: Page, control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
   const handle = await control.elementHandle({ timeout: TIMEOUT });
+  // A control marked disabled (by itself or its group, as the simulated device views hold their buttons
+  // in their first moments) takes no press yet: a person would wait for it too.
+  await page.waitForFunction((element) => element.closest('[aria-disabled="true"]') === null, handle, {
+    timeout: TIMEOUT,
+  });
   const hits = (element: Element, rect: string) => {
     const box = element.getBoundingClientRect();
     if (JSON.stringify(box) !== rect) return false;
