@@ -127,7 +127,7 @@ const ASIDE: Counted[] = [
     name: 'ScanNowBarcode',
     connected: ConnectedScanNow,
     screenClass: ScanNowBarcode,
-    params: { onBarcodeRead: () => undefined } satisfies Partial<RootStackParamList['ScanNowBarcode']>,
+    params: undefined,
   },
   {
     name: 'UploadSupportDocs',

@@ -254,7 +254,8 @@ async function walkTheFlow(
 
   // The gateway does not answer: the error dialog, then the platform alert on the welcome screen.
   await sandbox.fault('storeActivateSimCard/activated', 'offline');
-  await sandbox.fault('api/ekyc_logs/store', 'delay', 1000);
+  // Its record is settled by asking the serial validation, which the screen waits for before it leaves.
+  await sandbox.fault('storeActivateSimCard/validICCID', 'delay', 1500);
   await visibleButton(page, texts.Scan).click();
   await page.getByRole('button', { name: 'Face: match', exact: true }).click();
   await dialog().waitFor();

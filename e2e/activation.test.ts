@@ -28,6 +28,7 @@ import {
   type Sandbox,
   type SandboxRecord,
 } from './harness';
+import { PATHS, serverErrorList } from './reliabilityFlow';
 
 type Platform = 'android' | 'ios';
 
@@ -35,6 +36,10 @@ const VALIDATE_ICCID = 'storeActivateSimCard/validICCID';
 const NUMBER_LIMIT = 'storeActivateSimCard/validateIDWithPlan';
 const OUTCOME_PATH = 'api/ekyc_logs/store';
 const LIMIT_MESSAGE = 'Scan face counter reached maximum limit (5).';
+/** What the face screen shows, and its record says, for an activation answered 500. */
+const SERVER_ERROR = serverErrorList(PATHS.createProfile);
+/** The message of a record whose unanswered activation the gateway reports as carried out. */
+const SETTLED_ACTIVATED = 'The activation request got no answer; the gateway reports the SIM as activated.';
 
 /** The call-log names of the way to the face screen: validation, one reading, the number-limit check. */
 function logNamesToFace(platform: Platform): string[] {
@@ -289,8 +294,43 @@ for (const platform of ['android', 'ios'] as const) {
       await context.close();
     });
 
-    it('shows a failed activation in the dialog, then records it and returns to start with the alert', async () => {
+    it('shows an activation without an answer in the dialog, returns to start with the alert, and asks the gateway before recording it', async () => {
       await bed.sandbox.fault(ACTIVATION_API, 'offline');
+      // The record of an unanswered activation is settled by asking the serial validation; held, so the
+      // dialog can be seen before the screen is left.
+      const { page, context, console } = await bed.openApp({ platform });
+      await toFaceRecognition(page, platform, {
+        serial: SEED_SERIAL,
+        documentType: 'ic',
+        choice: 'MyKad: complete',
+      });
+      await bed.sandbox.fault(VALIDATE_ICCID, 'delay', 2500);
+      await scanFace(page, 'Face: match');
+
+      const dialog = await errorDialog(page, en.NetworkError);
+      assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['RETRY', 'CANCEL']);
+      await assertHomeWithAlert(page);
+      await awaitActivationRequests(bed.sandbox, 1);
+      // The gateway may have carried it out: no record says it failed; the validation says it is not yet
+      // activated, so the record waits (two minutes at most) before it is settled as not activated.
+      await outcomeRecords(bed.sandbox, 0);
+      assert.equal((await requestsTo(bed.sandbox, VALIDATE_ICCID)).length, 2);
+      await assertCallLogNames(bed.sandbox, [
+        ...logNamesToFace(platform),
+        FACE_RESULT_API,
+        ACTIVATION_API,
+        VALIDATE_ICCID,
+      ]);
+      const activated = bodies(await bed.sandbox.records('call-logs')).find(
+        (e) => (e as { request: { api?: string } | null }).request?.api === ACTIVATION_API,
+      );
+      assert.deepEqual((activated as { response: unknown }).response, { errorMessage: en.NetworkError });
+      await assertNoSecrets(bed.sandbox, console);
+      await context.close();
+    });
+
+    it('shows a refused activation in the dialog, then records it as failed and returns to start with the alert', async () => {
+      await bed.sandbox.fault(ACTIVATION_API, 'http500');
       // Holds the outcome record's send so the dialog can be seen before the screen is left.
       await bed.sandbox.fault(OUTCOME_PATH, 'delay', 2500);
       const { page, context, console } = await bed.openApp({ platform });
@@ -301,7 +341,7 @@ for (const platform of ['android', 'ios'] as const) {
       });
       await scanFace(page, 'Face: match');
 
-      const dialog = await errorDialog(page, en.NetworkError);
+      const dialog = await errorDialog(page, SERVER_ERROR);
       assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['RETRY', 'CANCEL']);
       assert.equal((await bed.sandbox.records('ekyc-logs')).length, 0);
 
@@ -310,20 +350,16 @@ for (const platform of ['android', 'ios'] as const) {
       assertFaceRecordShape(record.body);
       assert.equal(record.body.activation_status, false);
       assert.equal(record.body.ekyc_status, true);
-      assert.equal(record.body.message, en.NetworkError);
+      assert.equal(record.body.message, SERVER_ERROR);
       assert.equal(record.body.scan_counter, 1);
       await awaitActivationRequests(bed.sandbox, 1);
       await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      const activated = bodies(await bed.sandbox.records('call-logs')).find(
-        (e) => (e as { request: { api?: string } | null }).request?.api === ACTIVATION_API,
-      );
-      assert.deepEqual((activated as { response: unknown }).response, { errorMessage: en.NetworkError });
       await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
 
     it('repeats a failed activation on Retry without a new face match and without counting an attempt', async () => {
-      await bed.sandbox.fault(ACTIVATION_API, 'offline');
+      await bed.sandbox.fault(ACTIVATION_API, 'http500');
       await bed.sandbox.fault(OUTCOME_PATH, 'delay', 3000);
       const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
@@ -332,7 +368,7 @@ for (const platform of ['android', 'ios'] as const) {
         choice: 'MyKad: complete',
       });
       await scanFace(page, 'Face: match');
-      const dialog = await errorDialog(page, en.NetworkError);
+      const dialog = await errorDialog(page, SERVER_ERROR);
       await dialog.getByRole('button', { name: 'Retry' }).dblclick();
 
       const requests = await awaitActivationRequests(bed.sandbox, 2);
@@ -347,7 +383,7 @@ for (const platform of ['android', 'ios'] as const) {
         assertFaceRecordShape(record.body);
         assert.equal(record.body.scan_counter, 1);
         assert.equal(record.body.activation_status, false);
-        assert.equal(record.body.message, en.NetworkError);
+        assert.equal(record.body.message, SERVER_ERROR);
       }
       await assertCallLogNames(bed.sandbox, [
         ...logNamesToFace(platform),
@@ -360,40 +396,45 @@ for (const platform of ['android', 'ios'] as const) {
       await context.close();
     });
 
-    it("lets a retried activation decide the one exit while the failed attempt's record is still on its way", async () => {
+    it("lets a retried activation decide the one exit while the unanswered attempt's record is still being settled", async () => {
       await bed.sandbox.fault(ACTIVATION_API, 'offline');
-      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 3000);
       const { page, context, console } = await bed.openApp({ platform });
       await toFaceRecognition(page, platform, {
         serial: SEED_SERIAL,
         documentType: 'ic',
         choice: 'MyKad: complete',
       });
+      await bed.sandbox.fault(VALIDATE_ICCID, 'delay', 3000);
       await scanFace(page, 'Face: match');
       const dialog = await errorDialog(page, en.NetworkError);
-      // The gateway comes back slowly; the failed attempt's record, sent already, is still held 3000 ms.
+      // The gateway comes back slowly; the unanswered attempt's settling validation is still held.
       await bed.sandbox.fault(ACTIVATION_API, 'delay', 4000);
-      await bed.sandbox.fault(OUTCOME_PATH, 'none');
+      await bed.sandbox.fault(VALIDATE_ICCID, 'none');
       await dialog.getByRole('button', { name: 'Retry' }).click();
       await awaitActivationRequests(bed.sandbox, 2);
 
-      // The failed attempt's record arrives first and takes the screen nowhere; the retried answer decides.
-      const [failed] = await outcomeRecords(bed.sandbox, 1);
-      assert.equal(failed.body.activation_status, false);
-      assert.equal(failed.body.message, en.NetworkError);
+      // The settling answer ("valid") takes the screen nowhere; the retried answer decides.
       assert.equal(await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).count(), 0);
-      await page.getByText('Activation Successful').filter({ visible: true }).waitFor();
+      await page.getByText('Activation Successful').filter({ visible: true }).waitFor({ timeout: 20_000 });
+      // The unanswered attempt did not activate the SIM, but its record is settled by the gateway's word
+      // after the Retry: activated. It was made first, so it is stored first.
       const records = await outcomeRecords(bed.sandbox, 2);
-      assertFaceRecordShape(records[1].body);
-      assert.equal(records[1].body.activation_status, true);
-      assert.equal(records[1].body.scan_counter, 1);
+      for (const record of records) {
+        assertFaceRecordShape(record.body);
+        assert.equal(record.body.activation_status, true);
+        assert.equal(record.body.scan_counter, 1);
+      }
+      assert.deepEqual(
+        records.map((r) => r.body.message),
+        [SETTLED_ACTIVATED, 'Profile created successfully'],
+      );
       assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await assertCallLogNames(bed.sandbox, [
-        ...logNamesToFace(platform),
-        FACE_RESULT_API,
-        ACTIVATION_API,
-        ACTIVATION_API,
-      ]);
+      const logged = bodies(await bed.sandbox.records('call-logs')).map(
+        (e) => (e as { request: { api?: string } | null }).request?.api,
+      );
+      assert.equal(logged.filter((api) => api === ACTIVATION_API).length, 2);
+      // The way's validation, then at least one settling validation.
+      assert.ok(logged.filter((api) => api === VALIDATE_ICCID).length >= 2, JSON.stringify(logged));
 
       // The SIM is activated: validating its serial again is refused.
       const again = await fetch(`${bed.sandbox.url}/gateway/${VALIDATE_ICCID}`, {

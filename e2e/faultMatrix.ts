@@ -17,6 +17,20 @@ export const FAULT_MEANINGS: Record<FaultKind, string> = {
   delay: 'the normal answer, held back',
 };
 
+/**
+ * Faults of the sandbox that the matrix leaves out, with what they mean and where they are checked
+ * instead: they matter for the calls whose repeat must be harmless.
+ */
+export const OTHER_FAULTS: { fault: string; meaning: string; checked: string }[] = [
+  {
+    fault: 'answer-lost',
+    meaning:
+      'the request is handled (and what it sent stored), then the connection is dropped before the answer',
+    checked:
+      'outcome records (sent again under the same `Idempotency-Key`, stored once) and the activation (its record settled by asking the gateway, so an activation carried out is never recorded as failed), in `e2e/outcome-records.test.ts`',
+  },
+];
+
 export type CallKey = 'iccid' | 'numberLimit' | 'activation' | 'outcomeRecord' | 'callLog' | 'upload';
 
 export interface CallInfo {
@@ -176,9 +190,9 @@ export const CELLS: Cell[] = [
       note:
         fault === 'delay'
           ? `the reading's own dialog at once; the face screen keeps its busy overlay until the send ends (${CALLS.outcomeRecord.delayMs} ms)`
-          : fault === 'offline'
-            ? `the reading's own dialog only; ${UNSEEN}; both records are kept on the device and sent again, unchanged, once the backend answers (at the latest at the next start)`
-            : `the reading's own dialog only; ${UNSEEN}`,
+          : fault === 'http401'
+            ? `the reading's own dialog only; ${UNSEEN}; the backend refused both records: each is logged and not tried again`
+            : `the reading's own dialog only; ${UNSEEN}; both records are kept on the device and tried again, unchanged and under their keys, the face record behind the document record, until the backend has stored each once`,
     },
   })),
 
@@ -262,6 +276,10 @@ export function renderFaultsMd(): string {
     '| Fault | Meaning |',
     '|---|---|',
     ...FAULTS.map((f) => `| \`${f}\` | ${FAULT_MEANINGS[f]} |`),
+    '',
+    'Not in the cells below:',
+    '',
+    ...OTHER_FAULTS.map((f) => `- \`${f.fault}\`: ${f.meaning}. Checked for ${f.checked}.`),
     '',
     '## Calls',
     '',

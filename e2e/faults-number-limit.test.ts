@@ -8,7 +8,6 @@ import {
   closeDialog,
   dialogText,
   faceScreenShown,
-  forgetScanCounter,
   overlayShown,
   PATHS,
   readingNames,
@@ -31,7 +30,13 @@ describeFaultCells(
   cellsOf('numberLimit'),
   {
     open: { platform: 'android' },
-    prepare: (app) => toSummary(app.page, 'android', SEED_SERIAL),
+    pagePerCell: true,
+    // The summary's own call-log entries (the ICCID validation and the reading) are sent in an idle
+    // moment after they are logged: the cell's mark is taken once they have all arrived.
+    prepare: async (app, sandbox, since) => {
+      await toSummary(app.page, 'android', SEED_SERIAL);
+      await sentCallLogs(sandbox, since, [PATHS.validateICCID, ...readingNames('android')]);
+    },
     shows: (cell) => (cell.shown.kind === 'dialog' ? 'error dialog' : 'goes on'),
   },
   async ({ cell, app, sandbox, since, setFault }) => {
@@ -54,7 +59,6 @@ describeFaultCells(
       await documentScanButton(page, 'ic').waitFor();
       assert.notEqual(await documentScanButton(page, 'ic').getAttribute('aria-disabled'), 'true');
       await sandbox.fault(call.path, 'none');
-      await forgetScanCounter(page, SEED_SERIAL);
       await scanDocument(page, 'android', 'ic', 'MyKad: complete');
       await summaryShown(page);
       await visibleButton(page, 'Next').click();

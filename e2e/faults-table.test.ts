@@ -3,7 +3,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { CALL_ORDER, CELLS, FAULTS, renderFaultsMd } from './faultMatrix';
+import { FAULT_KINDS } from '../sandbox/faults';
+
+import { CALL_ORDER, CELLS, FAULTS, OTHER_FAULTS, renderFaultsMd } from './faultMatrix';
 
 const DOC = path.join(__dirname, 'FAULTS.md');
 
@@ -15,6 +17,10 @@ describe('fault matrix table', () => {
       [...keys].sort(),
       CALL_ORDER.flatMap((call) => FAULTS.map((fault) => `${call} × ${fault}`)).sort(),
     );
+  });
+
+  it('names every fault the sandbox offers, in the cells or beside them', () => {
+    assert.deepEqual([...FAULTS, ...OTHER_FAULTS.map((f) => f.fault)].sort(), [...FAULT_KINDS].sort());
   });
 
   it('is what FAULTS.md shows (UPDATE_FAULTS_MD=1 writes it)', () => {

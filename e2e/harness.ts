@@ -290,8 +290,19 @@ export function sandboxAndBrowser(options: { reset?: boolean; browserArgs?: () =
       if (!browser) throw new Error('the browser starts in the before hook');
       return browser;
     },
-    openApp: (openOptions) => openApp(bed.browser, bed.sandbox, openOptions),
+    openApp: async (openOptions) => {
+      const app = await openApp(bed.browser, bed.sandbox, openOptions);
+      opened.push(app.context);
+      return app;
+    },
   };
+  // A page left open by a test that failed would go on sending (its outbox settles and retries records)
+  // into the tests after it: every page a test opened is closed once it ends, however it ended.
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    const contexts = opened.splice(0);
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+  });
   if (options.reset) beforeEach(() => bed.sandbox.reset());
   return bed;
 }
@@ -303,38 +314,67 @@ export interface FaultCase {
   index: number;
   app: AppPage;
   sandbox: Sandbox;
-  /** The request mark taken as the test began (see requestMark). */
+  /** The request mark taken as the test began (see requestMark), after everything `prepare` sent. */
   since: number;
   /** Sets the cell's fault on the call's path (with the call's delay for "delay"). */
   setFault(): Promise<void>;
 }
 
+export interface FaultCellsSetup {
+  open?: OpenOptions;
+  /**
+   * Brings the page where the call is made. `since` is a request mark taken before: a `prepare` that
+   * makes calls waits for what they send (their call-log entries) before it returns, so that the
+   * cell's own mark comes after all of it.
+   */
+  prepare?: (app: AppPage, sandbox: Sandbox, since: number) => Promise<void>;
+  /** Each cell gets a page of its own, opened and prepared for it, so a cell that fails leaves no trace. */
+  pagePerCell?: boolean;
+  shows: (cell: Cell) => string;
+}
+
 /**
- * The skeleton of a faults-*.test.ts file: one sandbox, browser and page for all cells of a call, opened
- * and brought where the call is made once; one test per cell, named after its fault and `shows`. The
- * call's fault is lifted after each test, also after one that failed, so the next cell starts clean.
+ * The skeleton of a faults-*.test.ts file: one sandbox and browser for all cells of a call, and one page,
+ * opened and brought where the call is made once (or, with `pagePerCell`, once for each cell); one test
+ * per cell, named after its fault and `shows`. The call's fault is lifted after each test, also after one
+ * that failed, so the next cell starts clean.
  */
 export function describeFaultCells(
   call: CallInfo,
   cells: Cell[],
-  setup: { open?: OpenOptions; prepare?: (app: AppPage) => Promise<void>; shows: (cell: Cell) => string },
+  setup: FaultCellsSetup,
   check: (fault: FaultCase) => Promise<void>,
 ): void {
   describe(`faults: ${call.title}`, () => {
     const bed = sandboxAndBrowser();
-    let app: AppPage;
-    before(async () => {
-      app = await bed.openApp(setup.open);
-      await setup.prepare?.(app);
-    });
+    let shared: AppPage | undefined;
+    const prepared = async () => {
+      const before = await requestMark(bed.sandbox);
+      // A page shared by all cells stays open from one cell to the next.
+      const app = setup.pagePerCell
+        ? await bed.openApp(setup.open)
+        : await openApp(bed.browser, bed.sandbox, setup.open);
+      await setup.prepare?.(app, bed.sandbox, before);
+      return app;
+    };
+    if (!setup.pagePerCell) {
+      before(async () => {
+        shared = await prepared();
+      });
+    }
     afterEach(() => bed.sandbox.fault(call.path, 'none'));
 
     cells.forEach((cell, index) => {
       it(`${cell.fault}: ${setup.shows(cell)}`, async () => {
         const { sandbox } = bed;
-        const since = await requestMark(sandbox);
-        const setFault = () => sandbox.fault(call.path, cell.fault, call.delayMs);
-        await check({ cell, index, app, sandbox, since, setFault });
+        const app = shared ?? (await prepared());
+        try {
+          const since = await requestMark(sandbox);
+          const setFault = () => sandbox.fault(call.path, cell.fault, call.delayMs);
+          await check({ cell, index, app, sandbox, since, setFault });
+        } finally {
+          if (!shared) await app.context.close();
+        }
       });
     });
   });

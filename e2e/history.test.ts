@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Dialog, Page } from 'playwright-core';
 
 import { documentScanButton, freshSerial, toDocumentScan, visibleButton } from './flow';
-import { sandboxAndBrowser, sleep } from './harness';
+import { pollUntil, sandboxAndBrowser } from './harness';
 import {
   faceScanButton,
   faceScreenShown,
@@ -21,14 +21,50 @@ import {
 // The browser's own Back and Forward on each step of the flow. Back acts as the phone's back button does on
 // the screen on top; Forward never takes the app anywhere; the address never changes.
 
-async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' });
-  await sleep(300);
+/**
+ * Where the app's history stands once it has answered a Back: one entry lower (the screen on top closed),
+ * where it was (a dialog, an overlay or a view took the press), or at this entry.
+ */
+type Landing = 'closes' | 'stays' | number;
+
+/** The history entry's index and the number of history moves the page has handled so far. */
+async function historyMark(page: Page): Promise<{ index: number; moves: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __historyMoves?: number };
+    if (w.__historyMoves === undefined) {
+      w.__historyMoves = 0;
+      // Added after the app's own listener, so it runs once the app has handled the move.
+      window.addEventListener('popstate', () => {
+        w.__historyMoves = (w.__historyMoves ?? 0) + 1;
+      });
+    }
+    return { index: (history.state as { index: number }).index, moves: w.__historyMoves };
+  });
 }
 
+/** Waits until the page has handled a move after `mark` and its history stands at `index`. */
+async function historySettled(page: Page, mark: { moves: number }, index: number): Promise<void> {
+  await page.waitForFunction(
+    ([moves, target]) =>
+      ((window as unknown as { __historyMoves?: number }).__historyMoves ?? 0) > moves &&
+      (history.state as { index?: number } | null)?.index === target,
+    [mark.moves, index] as const,
+  );
+}
+
+/** The browser's Back, once the app has answered it: its history one entry lower, or back where it was. */
+async function back(page: Page, landing: Landing): Promise<void> {
+  const mark = await historyMark(page);
+  await page.goBack({ waitUntil: 'commit' });
+  const index = landing === 'closes' ? mark.index - 1 : landing === 'stays' ? mark.index : landing;
+  await historySettled(page, mark, index);
+}
+
+/** The browser's Forward, once the app has undone it. */
 async function forward(page: Page): Promise<void> {
-  await page.goForward({ waitUntil: 'commit' });
-  await sleep(300);
+  const mark = await historyMark(page);
+  const moved = await page.goForward({ waitUntil: 'commit' });
+  if (moved !== null) await historySettled(page, mark, mark.index);
 }
 
 const welcomeShown = (page: Page) =>
@@ -99,7 +135,7 @@ describe('the browser history', () => {
       await step.go(page);
       await step.shown(page);
       assert.equal(page.url(), address, `address on ${step.name}`);
-      await back(page);
+      await back(page, 'closes');
       await FLOW[i - 1].shown(page);
       await forward(page);
       await FLOW[i - 1].shown(page);
@@ -122,13 +158,14 @@ describe('the browser history', () => {
     // The terms page's history entry is written the frame after the page is drawn; a Back before that
     // is a Back on the welcome screen, which leaves the app.
     await page.waitForFunction(() => (history.state as { index?: number } | null)?.index === 2);
-    await back(page);
+    await back(page, 'closes');
     await welcomeShown(page);
 
     await toFace(page, 'android', freshSerial('200000000002'));
     await scanFace(page, 'Face: match');
     await resultShown(page, true);
-    await back(page);
+    // The result screen empties the stack back to the welcome screen, the first entry of the app.
+    await back(page, 1);
     await welcomeShown(page);
     await forward(page);
     await welcomeShown(page);
@@ -145,11 +182,11 @@ describe('the browser history', () => {
     await documentScanButton(page, 'ic').click();
     const prompt = page.getByRole('alertdialog', { name: /Permission request/ });
     await prompt.waitFor();
-    await back(page);
+    await back(page, 'stays');
     assert.equal(await prompt.count(), 1, 'the prompt is still open');
     await page.getByRole('button', { name: 'Allow all', exact: true }).click();
     await page.getByTestId('simulated-capture').waitFor();
-    await back(page);
+    await back(page, 'stays');
     await page.getByTestId('simulated-capture').waitFor({ state: 'detached' });
     await scanShown(page);
     assert.equal(await documentScanButton(page, 'ic').isEnabled(), true);
@@ -165,7 +202,7 @@ describe('the browser history', () => {
     await page.getByRole('button', { name: 'Module failure', exact: true }).click();
     const dialog = page.getByTestId('simple-alert').filter({ visible: true });
     await dialog.waitFor();
-    await back(page);
+    await back(page, 'stays');
     await dialog.waitFor({ state: 'hidden' });
     await scanShown(page);
 
@@ -175,7 +212,7 @@ describe('the browser history', () => {
     await toSummary(page, 'android', freshSerial('200000000005'), 'MyKad: number limit');
     await visibleButton(page, 'Next').click();
     await dialog.waitFor();
-    await back(page);
+    await back(page, 'stays');
     assert.equal(await dialog.count(), 1, 'the number-limit dialog stays');
     await summaryShown(page);
 
@@ -187,7 +224,7 @@ describe('the browser history', () => {
       await toFace(page, 'android', freshSerial('200000000006'));
       await scanFace(page, 'Face: match');
       await page.getByTestId('busy-overlay').filter({ visible: true }).waitFor();
-      await back(page);
+      await back(page, 'stays');
       assert.equal(await overlayShown(page), true);
       await resultShown(page, true);
     } finally {
@@ -209,7 +246,7 @@ describe('the browser history', () => {
     await faceScanButton(page).click();
     const limitOk = dialog.getByRole('button', { name: 'OK' });
     await limitOk.waitFor();
-    await back(page);
+    await back(page, 'stays');
     assert.equal(await limitOk.count(), 1, 'the limit dialog is open after Back');
     await faceScreenShown(page);
 
@@ -218,7 +255,7 @@ describe('the browser history', () => {
     const nativeAlert = page.getByRole('alertdialog', { name: 'Error' });
     await nativeAlert.waitFor();
     await welcomeShown(page);
-    await back(page);
+    await back(page, 'stays');
     assert.equal(await nativeAlert.count(), 1, 'the native alert is open after Back');
     await welcomeShown(page);
     await nativeAlert.getByRole('button', { name: 'OK' }).click();
@@ -242,14 +279,17 @@ describe('leaving the page', () => {
       try {
         await scanFace(page, 'Face: match');
         await page.evaluate(() => setTimeout(() => location.reload(), 0));
-        await sleep(500);
+        await pollUntil(
+          () => asked.length,
+          (n) => n > 0,
+        );
         assert.deepEqual(
           asked.map((d) => d.type()),
           ['beforeunload'],
         );
-        // Staying: the activation ends on the result screen as it would have.
+        // Staying: the activation ends on the result screen as it would have, once the outcome record's
+        // send has ended, so nothing is under way any more.
         await resultShown(page, true, 15_000);
-        await sleep(500);
       } finally {
         await bed.sandbox.reset();
       }

@@ -4,14 +4,24 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { buildFaceEkycRecord } from '../src/services/ekycLog';
-import { QUEUE_KEY } from '../src/services/outcomeQueue';
+import { OUTBOX_STORAGE_KEY } from '../src/services/outboxSealing';
 
 import { freshSerial, visibleButton } from './flow';
-import { requestsTo, sandboxAndBrowser, settledCount, type Sandbox, type SandboxRecord } from './harness';
+import {
+  pollUntil,
+  requestsTo,
+  sandboxAndBrowser,
+  settledCount,
+  type Sandbox,
+  type SandboxRecord,
+} from './harness';
 import { PATHS, resultShown, scanFace, toFace } from './reliabilityFlow';
 
 async function keptInPage(page: Page): Promise<unknown[]> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], QUEUE_KEY);
+  return page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[],
+    OUTBOX_STORAGE_KEY,
+  );
 }
 
 async function arrivedFor(sandbox: Sandbox, serial: string): Promise<SandboxRecord[]> {
@@ -22,7 +32,10 @@ async function welcome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Activate SIM' }).waitFor();
 }
 
-/** A face record as an earlier run kept it. */
+/** Where an earlier version of the app kept the records whose send got no answer. */
+const LEGACY_QUEUE_KEY = 'ekycOutcomeQueue';
+
+/** A face record as an earlier version of the app kept it. */
 function keptEntry(serial: string) {
   const record = buildFaceEkycRecord({
     params: { iccid: serial, msisdn: '60199000001', onBoardingID: 'OB-KEPT', subscriberPlan: 'NVX10' },
@@ -67,12 +80,12 @@ describe('outcome records kept on the device', () => {
     await context.close();
   });
 
-  it('a reload while the repeat is out does not send the record again', async () => {
+  it('a reload while the repeat is out sends it again, and the backend stores it once', async () => {
     const serial = freshSerial('000000900002');
     const { record, entry } = keptEntry(serial);
     await bed.sandbox.fault(PATHS.ekycLog, 'delay', 3000);
     const { page, context } = await bed.openApp({
-      storage: { [QUEUE_KEY]: JSON.stringify([entry]) },
+      storage: { [LEGACY_QUEUE_KEY]: JSON.stringify([entry]) },
     });
     await settledCount(() => requestsTo(bed.sandbox, PATHS.ekycLog), 1, 'the repeat, held back');
     // The page goes while the backend still holds its answer; it stores the record all the same.
@@ -80,25 +93,41 @@ describe('outcome records kept on the device', () => {
     await welcome(page);
     const arrived = await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'the record');
     assert.equal(arrived[0].body, JSON.stringify(record));
-    assert.equal((await requestsTo(bed.sandbox, PATHS.ekycLog)).length, 1);
+    // The try cut short by the reload is made again, under the same key: a repeat, not stored twice.
+    const tries = await settledCount(() => requestsTo(bed.sandbox, PATHS.ekycLog), 2, 'the tries');
+    assert.deepEqual(
+      tries.map((r) => r.repeatOf),
+      [null, arrived[0].id],
+    );
+    await pollUntil(
+      () => keptInPage(page),
+      (kept) => kept.length === 0,
+    );
     assert.deepEqual(await keptInPage(page), []);
     await context.close();
   });
 
-  it('two tabs starting together send a kept record once', async () => {
+  it('two tabs starting together: a kept record is stored once', async () => {
     const serial = freshSerial('000000900003');
     const { entry } = keptEntry(serial);
     await bed.sandbox.fault(PATHS.ekycLog, 'delay', 1000);
     const { page, context } = await bed.openApp();
     await page.evaluate(
       ([key, value]) => localStorage.setItem(key, value),
-      [QUEUE_KEY, JSON.stringify([entry])],
+      [LEGACY_QUEUE_KEY, JSON.stringify([entry])],
     );
     const second = await context.newPage();
     await Promise.all([page.reload(), second.goto(`${bed.sandbox.url}/`)]);
     await Promise.all([welcome(page), welcome(second)]);
-    await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'the record');
-    assert.equal((await requestsTo(bed.sandbox, PATHS.ekycLog)).length, 1);
+    const [stored] = await settledCount(() => arrivedFor(bed.sandbox, serial), 1, 'the record');
+    // Both tabs may try it; it is one record under one key, so a second try is a repeat.
+    const tries = await requestsTo(bed.sandbox, PATHS.ekycLog);
+    assert.ok(tries.length >= 1 && tries.length <= 2, `tries: ${tries.length}`);
+    assert.ok(tries.every((r) => r.body === stored.body && (r.repeatOf ?? stored.id) === stored.id));
+    await pollUntil(
+      () => keptInPage(second),
+      (kept) => kept.length === 0,
+    );
     assert.deepEqual(await keptInPage(second), []);
     await visibleButton(second, 'Activate SIM').waitFor();
     await context.close();

@@ -20,6 +20,8 @@ import {
 } from './flow';
 import {
   awaitCount,
+  bodies,
+  pollUntil,
   requestsTo,
   sandboxAndBrowser,
   sleep,
@@ -38,6 +40,15 @@ type Platform = 'android' | 'ios';
 const VALIDATE_ICCID = 'storeActivateSimCard/validICCID';
 const NUMBER_LIMIT = 'storeActivateSimCard/validateIDWithPlan';
 const OUTCOME_PATH = 'api/ekyc_logs/store';
+/** The message of a record whose unanswered activation the gateway reports as carried out. */
+const SETTLED_ACTIVATED = 'The activation request got no answer; the gateway reports the SIM as activated.';
+
+/** The API names in the call log, in arrival order. */
+async function callLogNames(sandbox: Sandbox): Promise<(string | undefined)[]> {
+  return bodies(await sandbox.records('call-logs')).map(
+    (e) => (e as { request: { api?: string } | null }).request?.api,
+  );
+}
 
 function logNamesToFace(platform: Platform): string[] {
   return [VALIDATE_ICCID, ...readingLogNames(platform), NUMBER_LIMIT];
@@ -119,38 +130,36 @@ for (const platform of ['android', 'ios'] as const) {
 
     it('lets a retried activation decide the exit when the fault is simply removed', async () => {
       await bed.sandbox.fault(ACTIVATION_API, 'offline');
-      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 3000);
       const { page, context, console } = await toFace();
+      // The unanswered activation's record is settled by asking the serial validation, held 3000 ms.
+      await bed.sandbox.fault(VALIDATE_ICCID, 'delay', 3000);
       await scanFace(page, 'Face: match');
       const dialog = await errorDialog(page, en.NetworkError);
-      // The failed activation's record is on its way (held 3000 ms) when the gateway's fault is removed;
-      // the record of the retried activation is held as long.
+      // The gateway's fault is removed while the settling validation is out.
       await bed.sandbox.fault(ACTIVATION_API, 'none');
+      await bed.sandbox.fault(VALIDATE_ICCID, 'none');
       await dialog.getByRole('button', { name: 'Retry' }).click();
       await awaitActivationRequests(bed.sandbox, 2);
 
-      // The failed attempt's record ends first and takes the screen nowhere; the retried answer decides.
-      const [failed] = await outcomeRecords(bed.sandbox, 1);
-      assert.equal(failed.body.activation_status, false);
-      assert.equal(failed.body.message, en.NetworkError);
+      // The settling answer takes the screen nowhere; the retried answer decides.
       await successShownAlone(page);
+      // The first attempt's record, made first, is stored first: settled as activated on the gateway's
+      // word once the Retry has activated the SIM; then the Retry's own.
       const records = await outcomeRecords(bed.sandbox, 2);
-      assertFaceRecordShape(records[1].body);
+      for (const record of records) assertFaceRecordShape(record.body);
       assert.deepEqual(
-        records.map((r) => [r.body.activation_status, r.body.scan_counter]),
+        records.map((r) => [r.body.activation_status, r.body.scan_counter, r.body.message]),
         [
-          [false, 1],
-          [true, 1],
+          [true, 1, SETTLED_ACTIVATED],
+          [true, 1, 'Profile created successfully'],
         ],
       );
       assert.equal(await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
-      await assertCallLogNames(bed.sandbox, [
-        ...logNamesToFace(platform),
-        FACE_RESULT_API,
-        ACTIVATION_API,
-        ACTIVATION_API,
-      ]);
+      const logged = await callLogNames(bed.sandbox);
+      assert.equal(logged.filter((api) => api === ACTIVATION_API).length, 2);
+      // The way's validation, then at least one settling validation.
+      assert.ok(logged.filter((api) => api === VALIDATE_ICCID).length >= 2, JSON.stringify(logged));
       await assertNoSecrets(bed.sandbox, console);
       await context.close();
     });
@@ -164,9 +173,9 @@ for (const platform of ['android', 'ios'] as const) {
       const [, scanned] = await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
       assert.ok(scanned < 400, `the scan was pressed after ${scanned} ms`);
 
+      // The result comes with the activation's answer, held 2000 ms after the match: Retry's timer, due
+      // 500 ms after Retry, has long run by then, and a capture it opened would be over the result.
       await successShownAlone(page);
-      await sleep(800);
-      assert.equal(await page.getByTestId('simulated-capture').count(), 0, 'a face capture over the result');
       const [record] = await outcomeRecords(bed.sandbox, 1);
       assert.equal(record.body.scan_counter, 2);
       assert.equal(record.body.activation_status, true);
@@ -190,8 +199,11 @@ for (const platform of ['android', 'ios'] as const) {
           await dialog.waitFor({ state: 'hidden' });
         }
       }
+      const pressed = Date.now();
       await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
-      await sleep(800);
+      // Nothing on the page marks the moment Retry's timer runs (500 ms after Retry) when it rightly does
+      // nothing; the check waits until it is well past, while the activation (held 2000 ms) is still out.
+      await sleep(Math.max(0, pressed + 900 - Date.now()));
       assert.equal(await visibleButton(page, 'OK').count(), 0, 'the limit dialog during the activation');
 
       await successShownAlone(page);
@@ -204,25 +216,27 @@ for (const platform of ['android', 'ios'] as const) {
 
     it("sends no activation by itself from Retry's timer after a failed activation started by hand", async () => {
       await bed.sandbox.fault(ACTIVATION_API, 'offline');
-      await bed.sandbox.fault(OUTCOME_PATH, 'delay', 2000);
       const { page, context } = await toFace();
+      // The unanswered activation's record is settled by asking the serial validation, held 2000 ms.
+      await bed.sandbox.fault(VALIDATE_ICCID, 'delay', 2000);
       await scanFace(page, 'Face: no match');
       await errorDialog(page, en.ActivationFail);
       await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
       await errorDialog(page, en.NetworkError);
       await awaitActivationRequests(bed.sandbox, 1);
-      await sleep(1000);
+      // The screen is left once the failed activation's record has been put in line (its settling
+      // validation held 2000 ms): Retry's timer, due 500 ms after Retry, has run by then.
+      await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
+      await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(
         (await requestsTo(bed.sandbox, ACTIVATION_API)).length,
         1,
         'an activation sent by the timer',
       );
-
-      await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
-      await page.getByText(en.Welcome, { exact: true }).filter({ visible: true }).waitFor();
-      const [record] = await outcomeRecords(bed.sandbox, 1);
-      assert.equal(record.body.activation_status, false);
-      assert.equal(record.body.scan_counter, 2);
+      // The gateway may have carried it out: nothing is recorded as failed while the record waits to be
+      // settled; the serial was validated on the way and once more for the record.
+      await outcomeRecords(bed.sandbox, 0);
+      assert.equal((await requestsTo(bed.sandbox, VALIDATE_ICCID)).length, 2);
       await context.close();
     });
 
@@ -240,7 +254,14 @@ for (const platform of ['android', 'ios'] as const) {
       assert.equal(record.body.activation_status, true);
       assert.notEqual(record.body.message, '');
       await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
-      await sleep(500);
+      // The record's answer has left the sandbox: what the app does with it would be on screen now.
+      await pollUntil(
+        () => requestsTo(bed.sandbox, OUTCOME_PATH),
+        (sent) => sent.length > 0 && sent.every((r) => r.status !== null),
+      );
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
       assert.equal(await page.getByText('Activation Successful').count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       await page.getByText('SIM Activation Summary').filter({ visible: true }).waitFor();

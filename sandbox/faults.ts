@@ -1,6 +1,14 @@
 /** Faults that a tester switches on for one endpoint at a time; each lasts until it is replaced or reset. */
 
-export const FAULT_KINDS = ['offline', 'http500', 'http401', 'non-json', 'no-status', 'delay'] as const;
+export const FAULT_KINDS = [
+  'offline',
+  'http500',
+  'http401',
+  'non-json',
+  'no-status',
+  'delay',
+  'answer-lost',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const GATEWAY_PATHS = [

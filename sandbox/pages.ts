@@ -1,6 +1,13 @@
 /** The sandbox's own HTML pages. Everything interpolated goes through `escapeHtml`: bodies come from outside. */
 import { FAULT_KINDS, FAULT_PATHS, type Fault } from './faults';
-import type { AnyRecord, CallLogRecord, RecordKind, RequestRecord, UploadRecord } from './store';
+import type {
+  AnyRecord,
+  CallLogRecord,
+  EkycLogRecord,
+  RecordKind,
+  RequestRecord,
+  UploadRecord,
+} from './store';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -208,12 +215,16 @@ function requestCard(r: RequestRecord): string {
   const authTone = r.auth.endsWith('-ok') ? 'ok' : r.auth === 'none' ? 'plain' : 'bad';
   const status =
     r.status === null
-      ? badge(r.fault === 'offline' ? 'dropped' : 'pending', 'bad')
+      ? badge(r.fault === 'offline' || r.fault === 'answer-lost' ? 'dropped' : 'pending', 'bad')
       : badge(String(r.status), r.status < 400 ? 'ok' : 'bad');
   const fault = r.fault ? badge(`fault: ${r.fault}`, 'bad') : '';
+  const repeat =
+    r.repeatOf === null || r.repeatOf === undefined
+      ? ''
+      : `<a class="badge plain" href="/sandbox?kind=ekyc-logs#ekyc-logs-${escapeHtml(r.repeatOf)}">repeat of outcome record #${escapeHtml(r.repeatOf)}, not stored again</a>`;
   return `<article id="requests-${r.id}"><div class="line"><span class="id">#${r.id}</span>${when(r.at)}
 <span class="method">${escapeHtml(r.method)}</span><span class="path">${escapeHtml(r.path)}</span>
-${badge(r.auth, authTone)}${status}${fault}</div>${bodyBlock(r.body)}</article>`;
+${badge(r.auth, authTone)}${status}${fault}${repeat}</div>${bodyBlock(r.body)}</article>`;
 }
 
 export function callLogCard(r: CallLogRecord): string {
@@ -225,6 +236,16 @@ export function plainCard(kind: RecordKind, r: AnyRecord): string {
   return `<article id="${kind}-${r.id}"><div class="line"><span class="id">#${r.id}</span>${when(r.at)}</div>${bodyBlock(
     r.body,
   )}</article>`;
+}
+
+function ekycLogCard(r: EkycLogRecord): string {
+  const key = r.idempotencyKey ? `<span class="path">key ${escapeHtml(r.idempotencyKey)}</span>` : '';
+  const repeats =
+    r.repeats > 0
+      ? badge(`sent again ${r.repeats} time${r.repeats === 1 ? '' : 's'}, stored once`, 'plain')
+      : '';
+  return `<article id="ekyc-logs-${r.id}"><div class="line"><span class="id">#${r.id}</span>${when(r.at)}
+${key}${repeats}</div>${bodyBlock(r.body)}</article>`;
 }
 
 export function uploadCard(r: UploadRecord): string {
@@ -253,6 +274,8 @@ export function recordsFragment(kind: RecordKind, records: AnyRecord[]): string 
           return callLogCard(r as CallLogRecord);
         case 'uploads':
           return uploadCard(r as UploadRecord);
+        case 'ekyc-logs':
+          return ekycLogCard(r as EkycLogRecord);
         default:
           return plainCard(kind, r);
       }
@@ -386,7 +409,8 @@ function faultForm(origin: string): string {
 <div class="help">
 <p><strong>offline</strong> drops the connection without an answer · <strong>http500</strong> answers 500 with an error record ·
 <strong>http401</strong> answers 401 · <strong>non-json</strong> answers an HTML body · <strong>no-status</strong> answers JSON without
-<code>status</code> · <strong>delay</strong> answers normally after the delay · <strong>none</strong> clears the path's fault.
+<code>status</code> · <strong>delay</strong> answers normally after the delay · <strong>answer-lost</strong> handles and stores the
+request, then drops the connection before the answer · <strong>none</strong> clears the path's fault.
 A fault lasts until it is replaced, cleared or reset.</p>
 <pre>curl -X POST ${escapeHtml(origin)}/sandbox/api/faults -H 'Content-Type: application/json' \\
   -d '{"path":"storeActivateSimCard/validICCID","fault":"delay","ms":3000}'

@@ -4,7 +4,8 @@ import type { SerialStory, StoryItem } from './serialStories';
 import type { RequestRecord } from './store';
 
 function statusBadge(r: RequestRecord): string {
-  if (r.status === null) return badge(r.fault === 'offline' ? 'dropped' : 'pending', 'bad');
+  if (r.status === null)
+    return badge(r.fault === 'offline' || r.fault === 'answer-lost' ? 'dropped' : 'pending', 'bad');
   return badge(String(r.status), r.status < 400 ? 'ok' : 'bad');
 }
 

@@ -105,6 +105,9 @@ async function applyFault(
     case 'no-status':
       reply.code(200).send({ data: null, message: 'no status' });
       return true;
+    case 'answer-lost':
+      // Handled and stored as usual; the answer is dropped on its way out (onSend below).
+      return false;
   }
 }
 
@@ -201,8 +204,18 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     return undefined;
   });
 
+  // "answer-lost": the request was handled (and what it sent stored); the connection is dropped before a
+  // byte of the answer leaves, as a mobile connection that fails on the way back.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.sandbox?.fault !== 'answer-lost') return payload;
+    if (request.sandbox.recordId !== null) store.finishRequest(request.sandbox.recordId, null, 'answer-lost');
+    reply.raw.destroy();
+    return payload;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     const { recordId, fault, answer } = request.sandbox ?? {};
+    if (fault === 'answer-lost') return;
     if (recordId !== null && recordId !== undefined)
       store.finishRequest(recordId, reply.statusCode, fault ?? null, {
         body: answer ?? null,

@@ -19,6 +19,8 @@ export interface RequestRecord {
   auth: AuthWord;
   /** HTTP status of the answer; null while under way or when the connection was dropped. */
   status: number | null;
+  /** For a repeat of an outcome record already stored (same `Idempotency-Key`): that record's id. */
+  repeatOf: number | null;
   /** The fault that was applied, if any. */
   fault: string | null;
   body: string;
@@ -42,6 +44,10 @@ export interface EkycLogRecord {
   id: number;
   at: string;
   body: string;
+  /** The `Idempotency-Key` it was stored under; null when it came without one. */
+  idempotencyKey: string | null;
+  /** How many requests repeated it (same key), each answered as the first was and not stored again. */
+  repeats: number;
 }
 
 export interface UploadRecord {
@@ -85,6 +91,14 @@ CREATE TABLE IF NOT EXISTS tokens (
   serial TEXT NOT NULL,
   at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS ekyc_log_keys (
+  key TEXT PRIMARY KEY,
+  ekyc_log_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS request_repeats (
+  request_id INTEGER PRIMARY KEY,
+  ekyc_log_id INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS activated (
   serial TEXT PRIMARY KEY,
   at TEXT NOT NULL
@@ -103,6 +117,16 @@ const TABLE_OF: Record<RecordKind, string> = {
   'call-logs': 'call_logs',
   'ekyc-logs': 'ekyc_logs',
   uploads: 'uploads',
+};
+
+/** What a listing of each kind selects: the outcome records and requests with their repeats. */
+const COLUMNS_OF: Record<RecordKind, string> = {
+  requests: '*, (SELECT ekyc_log_id FROM request_repeats WHERE request_id = requests.id) AS repeatOf',
+  'call-logs': '*',
+  'ekyc-logs':
+    '*, (SELECT key FROM ekyc_log_keys WHERE ekyc_log_id = ekyc_logs.id) AS idempotencyKey,' +
+    ' (SELECT COUNT(*) FROM request_repeats WHERE ekyc_log_id = ekyc_logs.id) AS repeats',
+  uploads: '*',
 };
 
 function now(): string {
@@ -180,9 +204,31 @@ export class SandboxStore {
     return Number(result.lastInsertRowid);
   }
 
-  addEkycLog(body: string): number {
-    const result = this.db.prepare('INSERT INTO ekyc_logs (at, body) VALUES (?, ?)').run(now(), body);
-    return Number(result.lastInsertRowid);
+  /** Stores an outcome record, under its `Idempotency-Key` when it came with one. */
+  addEkycLog(body: string, key: string | null = null): number {
+    return this.db.transaction(() => {
+      const result = this.db.prepare('INSERT INTO ekyc_logs (at, body) VALUES (?, ?)').run(now(), body);
+      const id = Number(result.lastInsertRowid);
+      if (key !== null)
+        this.db.prepare('INSERT INTO ekyc_log_keys (key, ekyc_log_id) VALUES (?, ?)').run(key, id);
+      return id;
+    })();
+  }
+
+  /** The outcome record stored under this key, if any. */
+  ekycLogOfKey(key: string): { id: number; body: string } | undefined {
+    return this.db
+      .prepare(
+        'SELECT e.id, e.body FROM ekyc_log_keys k JOIN ekyc_logs e ON e.id = k.ekyc_log_id WHERE k.key = ?',
+      )
+      .get(key) as { id: number; body: string } | undefined;
+  }
+
+  /** Notes that a logged request repeated an outcome record already stored. */
+  markRepeat(requestId: number, ekycLogId: number): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO request_repeats (request_id, ekyc_log_id) VALUES (?, ?)')
+      .run(requestId, ekycLogId);
   }
 
   addUpload(fields: UploadField[]): number {
@@ -197,7 +243,7 @@ export class SandboxStore {
     const order = options.newestFirst ? 'DESC' : 'ASC';
     const limit = options.limit ? ` LIMIT ${Math.max(1, Math.floor(options.limit))}` : '';
     const rows = this.db
-      .prepare(`SELECT * FROM ${TABLE_OF[kind]} ORDER BY id ${order}${limit}`)
+      .prepare(`SELECT ${COLUMNS_OF[kind]} FROM ${TABLE_OF[kind]} ORDER BY id ${order}${limit}`)
       .all() as Record<string, unknown>[];
     if (kind !== 'uploads') return rows as unknown as AnyRecord[];
     return rows.map((row) => {
@@ -238,7 +284,16 @@ export class SandboxStore {
   /** Forgets every record, token and activation; ids start again at 1. */
   reset(): void {
     this.db.transaction(() => {
-      for (const table of ['requests', 'call_logs', 'ekyc_logs', 'uploads', 'tokens', 'activated']) {
+      for (const table of [
+        'requests',
+        'call_logs',
+        'ekyc_logs',
+        'ekyc_log_keys',
+        'request_repeats',
+        'uploads',
+        'tokens',
+        'activated',
+      ]) {
         this.db.exec(`DELETE FROM ${table}`);
       }
       this.db.exec('DELETE FROM sqlite_sequence');

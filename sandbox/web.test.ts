@@ -197,7 +197,9 @@ describe('without a web build', () => {
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-headers']).toBe('Authorization, Content-Type, Accept');
+    expect(res.headers['access-control-allow-headers']).toBe(
+      'Authorization, Content-Type, Accept, Idempotency-Key',
+    );
     expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
   });
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -9,6 +10,9 @@ import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
 import { ROUTE_NAMES } from '@/app/routes';
 import { makeStore, type AppStore } from '@/app/store';
 import { SETTLE_MS } from '@/native/simulator/settledPresses';
+import { createOutbox } from '@/services/outbox';
+import { plainOutboxStorage } from '@/services/outboxSealing';
+import { checkSerial, newRecordKey, resetOutboxForTesting, sendOnce } from '@/services/outcomeRecords';
 
 /** Every route of the app, from its route table. */
 const ALL_ROUTES: readonly RouteName[] = ROUTE_NAMES;
@@ -108,6 +112,30 @@ export async function callLogsSent(): Promise<void> {
  */
 export function someParams<R extends RouteName>(_route: R, params: Partial<RootStackParamList[R]>) {
   return params as RootStackParamList[R];
+}
+
+/**
+ * A fresh outbox for the app, over the device's storage as the mock keeps it (plain): what one test left
+ * waiting never holds up the records of the next.
+ */
+export async function freshOutbox(): Promise<void> {
+  await AsyncStorage.clear();
+  resetOutboxForTesting(
+    createOutbox({
+      storage: plainOutboxStorage(AsyncStorage),
+      send: sendOnce,
+      checkSerial,
+      newKey: newRecordKey,
+      log: () => undefined,
+    }),
+  );
+}
+
+/** Lets the outbox's storage steps and sends run: a few turns of the task queue. */
+export async function outboxSettled(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 /** Waits out the first moments in which a simulated prompt or capture view ignores presses. */

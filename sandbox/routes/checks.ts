@@ -64,7 +64,7 @@ export async function preflight(_request: FastifyRequest, reply: FastifyReply) {
   return reply
     .code(204)
     .header('access-control-allow-origin', '*')
-    .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+    .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
     .header('access-control-allow-methods', 'GET, POST')
     .header('access-control-max-age', '600')
     .send();

@@ -69,7 +69,7 @@ export const controlRoutes: FastifyPluginAsync<SandboxContext> = async (
     } else {
       faults.set(fault);
       // Idle connections would otherwise be reused for the request that is to be dropped.
-      if (fault.fault === 'offline') app.server.closeIdleConnections?.();
+      if (fault.fault === 'offline' || fault.fault === 'answer-lost') app.server.closeIdleConnections?.();
     }
     return { status: true, faults: faults.list() };
   });

@@ -7,11 +7,41 @@ import { checkCallLogBody, checkEkycLogBody, checkUploadFields } from '../valida
 
 import { bodyIsReadable, envelope, hasCredential, preflight, shapeIsValid } from './checks';
 
+/** The request's `Idempotency-Key`: absent (null), or one header of 1 to 255 visible characters. */
+export function idempotencyKeyOf(
+  header: string | string[] | undefined,
+): { ok: true; value: string | null } | { ok: false; problem: string } {
+  if (header === undefined) return { ok: true, value: null };
+  if (Array.isArray(header)) return { ok: false, problem: 'The key must be sent once.' };
+  if (!/^[\x21-\x7e]{1,255}$/.test(header)) {
+    return { ok: false, problem: 'The key must be 1 to 255 visible ASCII characters.' };
+  }
+  return { ok: true, value: header };
+}
+
 export const ekycRoutes: FastifyPluginAsync<SandboxContext> = async (app, { store, credential }) => {
+  // A record sent again under the `Idempotency-Key` of one already stored gets the first answer again and
+  // is not stored twice; the same key with another record is refused.
   app.post('/ekyc/api/ekyc_logs/store', async (request, reply) => {
     if (!bodyIsReadable(request, reply) || !hasCredential(credential, request, reply)) return reply;
+    const checked = idempotencyKeyOf(request.headers['idempotency-key']);
+    if (!checked.ok) {
+      shapeIsValid(reply, { 'Idempotency-Key': [checked.problem] });
+      return reply;
+    }
+    const key = checked.value;
     if (!shapeIsValid(reply, checkEkycLogBody(request.body))) return reply;
-    const id = store.addEkycLog(request.sandbox.rawText ?? '');
+    const body = request.sandbox.rawText ?? '';
+    const first = key === null ? undefined : store.ekycLogOfKey(key);
+    if (first !== undefined) {
+      if (first.body !== body) {
+        shapeIsValid(reply, { 'Idempotency-Key': ['The key was already used for another record.'] });
+        return reply;
+      }
+      if (request.sandbox.recordId !== null) store.markRepeat(request.sandbox.recordId, first.id);
+      return { status: true, data: { id: first.id }, message: MESSAGES.stored };
+    }
+    const id = store.addEkycLog(body, key);
     return { status: true, data: { id }, message: MESSAGES.stored };
   });
 

@@ -6,14 +6,13 @@ import { connect } from 'react-redux';
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
 import Start from '@/screens/Start';
-import { startOutcomeQueue } from '@/services/outcomeQueue';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
 import { hideSplash } from '@/ui/splash';
 
 import { handOver } from './handOver';
 import { RETRY_MS } from './onDemand';
-import { fetchNavigator } from './routes';
+import { fetchNavigator, startOutboxLater } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
 
@@ -63,8 +62,7 @@ export class AppRoot extends Component<LanguageProps, State> {
     hideSplash();
     installSandboxEntry(handOver);
     this.getCurrentLanguage();
-    startOutcomeQueue();
-    this.fetchNavigatorAfterPaint();
+    this.afterFirstFrame();
   }
 
   componentWillUnmount() {
@@ -74,14 +72,17 @@ export class AppRoot extends Component<LanguageProps, State> {
   }
 
   /**
-   * Once the frame with the welcome screen is out (the task after the next frame's), the navigator's code
-   * is fetched; when it cannot be, it is asked for again. The navigator is drawn in a transition, which
-   * yields to the page between slices, and takes the welcome screen over in one commit.
+   * Once the frame with the welcome screen is out (the task after the next frame's), the later screens'
+   * code is fetched, which holds the navigator and the outcome records' outbox; the outbox starts, and the
+   * navigator, when it could not be fetched, is asked for again. The navigator is drawn in a transition,
+   * which yields to the page between slices, and takes the welcome screen over in one commit.
    */
-  fetchNavigatorAfterPaint() {
-    if (this.state.Navigator) return;
+  afterFirstFrame() {
     this.frame = requestAnimationFrame(() => {
-      this.timer = setTimeout(this.attemptNavigator, 0);
+      this.timer = setTimeout(() => {
+        startOutboxLater();
+        if (!this.state.Navigator) this.attemptNavigator();
+      }, 0);
     });
   }
 

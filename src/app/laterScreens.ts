@@ -12,9 +12,11 @@ import type SimPackDetail from '@/screens/SimPackDetail';
 import type { AppNavigation } from './navigation';
 import type TermsConditions from '@/screens/TermsConditions';
 import type UploadSupportDocs from '@/screens/UploadSupportDocs';
+import type { startOutbox as startOutboxNow } from '@/services/outcomeRecords';
 
 /**
- * The navigator, every screen but the welcome screen, and the hosts of what the screens start on the device, fetched as one
+ * The navigator, every screen but the welcome screen, and the simulated device views the screens open,
+ * fetched as one
  * file once the app has started (see routes.tsx). One file for all of them, because the bundler moves
  * whatever two files fetched on demand have in common into the start-up code. A module runs only when it is
  * asked for, so that loading in the background can spread the work over several idle moments. The route
@@ -50,3 +52,9 @@ export function prepareKit(): void {
 }
 
 export { preloadHttpClient } from '@/services/api';
+
+/** Sends (and settles) the outcome records earlier runs left; the outbox comes with the later code. */
+export function startOutbox(): void {
+  const start: typeof startOutboxNow = require('@/services/outcomeRecords').startOutbox;
+  start();
+}

@@ -5,7 +5,7 @@ import type { LocaleProps } from './store';
 
 /** The parameters of every route, as the route table gives them; `undefined` for a route that takes none. */
 export type RootStackParamList = {
-  [R in keyof RouteTable]: RouteTable[R] extends { params?: infer P } ? P : never;
+  [R in keyof RouteTable]: RouteTable[R] extends { params?: [infer P] } ? P : never;
 };
 
 export type RouteName = keyof RootStackParamList;

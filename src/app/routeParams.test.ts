@@ -41,6 +41,13 @@ describe('route parameters', () => {
     nav.navigate(handle, 'SIMActivationSuccessful', { success: true, onBoardingId: 'OB-1' });
     // @ts-expect-error a route without parameters takes none
     nav.navigate(handle, 'TermsConditions', { iccidData });
+    // @ts-expect-error the scanner hands back a read, not the bare text
+    nav.navigate(handle, 'ScanBarcode', { scanned: '8960123456789012345' });
+    // @ts-expect-error the scanner is opened without parameters
+    nav.navigate(handle, 'ScanNowBarcode', { onBarcodeRead: () => undefined });
+    // The serial entry opens with or without a code read by the scanner.
+    nav.navigate(handle, 'ScanBarcode');
+    nav.navigate(handle, 'ScanBarcode', { scanned: { barcode: '8960123456789012345' } });
 
     expect(noLooseParams).toBe(true);
     // What tsc let through reaches the stack as given (the refused calls above dispatched too, at run time).

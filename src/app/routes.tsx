@@ -24,6 +24,17 @@ function Blank() {
 // code only; `preloadScreens` fetches them in the background once it is shown.
 const fetchLaterScreens = () => import('./laterScreens');
 
+/**
+ * At start: the outbox sends what earlier runs left. It is fetched with the later screens, so that none of
+ * the API client is start-up code.
+ */
+export function startOutboxLater(): void {
+  fetchLaterScreens().then(
+    ({ startOutbox }) => startOutbox(),
+    (error: unknown) => console.debug('outcome records not started', String(error)),
+  );
+}
+
 function Nothing() {
   return null;
 }
@@ -33,13 +44,13 @@ function Nothing() {
  * alerts), which only the screens after the welcome screen open: their code comes with those screens',
  * and rendering them does not fetch it.
  */
-const hosts = onDemand(
+const deviceViews = onDemand(
   () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.SimulatedDeviceViews()),
   Nothing,
   'SimulatedDeviceViews',
   { fetchWhenDrawn: false },
 );
-export const SimulatedDeviceViews = hosts.Component;
+export const SimulatedDeviceViews = deviceViews.Component;
 
 /**
  * The navigator and its stack, with the navigation library: they come with the later screens' code, which
@@ -48,6 +59,14 @@ export const SimulatedDeviceViews = hosts.Component;
 export const fetchNavigator = () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.Navigation());
 
 type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews' | 'Navigation'>;
+
+/**
+ * The code the barcode scanner read, handed back to the serial entry as its route parameter: a new object
+ * for every read, so reading the same code again is a new read.
+ */
+export interface ScannedCode {
+  barcode: string;
+}
 
 /** What the subscriber form hands on, to the document scan or first to the supporting documents. */
 interface FormParams {
@@ -64,8 +83,11 @@ export interface Route<P> {
   /** The screen when its code is fetched on demand; the welcome screen's route has none. */
   later?: OnDemand<never>;
   options?: NativeStackNavigationOptions;
-  /** Never set: carries the type of the route's parameters (`undefined` for a route that takes none). */
-  params?: P;
+  /**
+   * Never set: carries the type of the route's parameters (`undefined` for a route that takes none; a
+   * union with `undefined` for one opened with or without them), in a tuple so that `undefined` survives.
+   */
+  params?: [P];
 }
 
 /** The route of the welcome screen (`Start`), the one screen in the app's start-up code. */
@@ -73,12 +95,12 @@ function welcome(): Route<undefined> {
   return {};
 }
 
-/** A route whose screen is out of the later screens' code; the hosts of what it may start are made ready with it. */
+/** A route whose screen is out of the later screens' code; the device views it may open are made ready with it. */
 function later<P = undefined>(name: LaterScreenName, options?: NativeStackNavigationOptions): Route<P> {
   const screen = onDemand<never>(
     () =>
       fetchLaterScreens().then(({ laterScreens }) => {
-        hosts.preload().catch(() => undefined);
+        deviceViews.preload().catch(() => undefined);
         return laterScreens[name]() as ComponentType<never>;
       }),
     Blank,
@@ -94,7 +116,7 @@ function later<P = undefined>(name: LaterScreenName, options?: NativeStackNaviga
  */
 export const routeTable = {
   start: welcome(),
-  ScanBarcode: later('ScanBarcode', { gestureEnabled: false }),
+  ScanBarcode: later<{ scanned?: ScannedCode } | undefined>('ScanBarcode', { gestureEnabled: false }),
   SimPackDetail: later<{ iccidData: IccidData; serialNumber: string }>('SimPackDetail'),
   SelectCountry: later<{ iccidData: IccidData | undefined; token: string; iccid: string }>('SelectCountry'),
   ScanIcWithOcr: later<FormParams & { country?: undefined }>('ScanIcWithOcr'),
@@ -117,7 +139,7 @@ export const routeTable = {
     },
   ),
   TermsConditions: later('TermsConditions'),
-  ScanNowBarcode: later<{ onBarcodeRead: (read: { barcode: string }) => void }>('ScanNowBarcode'),
+  ScanNowBarcode: later('ScanNowBarcode'),
   Language: later('Language'),
   UploadSupportDocs: later<FormParams>('UploadSupportDocs'),
   ScanICwithOCR2: later('ScanICwithOCR2'),
@@ -140,7 +162,7 @@ export function preloadScreens(): () => void {
   const [first, ...rest] = preloads;
   return inIdleTime([
     fetchLaterScreens,
-    hosts.preload,
+    deviceViews.preload,
     () => fetchLaterScreens().then(({ prepareKit }) => prepareKit()),
     ...(first ? [first] : []),
     () => fetchLaterScreens().then(({ preloadHttpClient }) => preloadHttpClient()),

@@ -1,7 +1,8 @@
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import { androidApiLevel, requestAndroidPermissions } from './permissions';
-import { simulator, type PermissionChoice } from './simulator/simulator';
+import type { PermissionChoice } from './simulator/permissionPrompt';
+import { simulator } from './simulator/simulator';
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

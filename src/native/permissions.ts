@@ -1,10 +1,10 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { platformName, usesSimulator } from './platform';
-import type { PermissionAnswer } from './simulator/simulator';
+import type { PermissionAnswer } from './simulator/permissionPrompt';
 import { standIn } from './simulator/standIn';
 
-export type { PermissionAnswer } from './simulator/simulator';
+export type { PermissionAnswer } from './simulator/permissionPrompt';
 
 /**
  * Asks for several Android runtime permissions at once; the answer holds one entry per name asked. With

@@ -9,7 +9,10 @@ import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { FaceEkycRecord } from '@/services/ekycLog';
-import { callLogsSent, renderRoute, someParams } from '@/test-utils';
+import { requestsInFlight } from '@/services/inFlight';
+import { SETTLE_AFTER_MS, SETTLED_ACTIVATED, SETTLED_NOT_ACTIVATED } from '@/services/outbox';
+import { ALREADY_ACTIVATED, appOutbox } from '@/services/outcomeRecords';
+import { callLogsSent, freshOutbox, outboxSettled, renderRoute, someParams } from '@/test-utils';
 
 import FaceRecognition from './FaceRecognition';
 
@@ -17,11 +20,13 @@ jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   createProfile: jest.fn(),
   ekycLog: jest.fn(),
+  validateICCID: jest.fn(),
   logApiResult: jest.fn(),
 }));
 jest.mock('@/native/alert', () => ({ showNativeAlert: jest.fn() }));
 
 const createProfile = jest.mocked(api.createProfile);
+const validateICCID = jest.mocked(api.validateICCID);
 const ekycLog = jest.mocked(api.ekycLog);
 const logApiResult = jest.mocked(api.logApiResult);
 const nativeAlert = jest.mocked(showNativeAlert);
@@ -71,6 +76,15 @@ function answer(data: unknown): AxiosResponse<unknown> {
   return { data, status: 200, statusText: 'OK', headers: {}, config: {} as never };
 }
 
+/** The gateway's failure with an error answer (the request may not be repeated on its own). */
+const GATEWAY_DOWN = 'Request failed with status code 503';
+function gatewayDown(): Error {
+  return Object.assign(new Error(GATEWAY_DOWN), {
+    isAxiosError: true,
+    response: { status: 503, data: { status: false, message: 'Service Unavailable' } },
+  });
+}
+
 /** The failure of a request that got no answer, as the API client gives it. */
 function offline(): Error {
   return Object.assign(new Error(api.NETWORK_ERROR), { isAxiosError: true });
@@ -83,10 +97,9 @@ function advance(ms: number) {
   });
 }
 
+/** Lets answers, the outbox's storage steps and its sends run. */
 async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
+  await outboxSettled();
 }
 
 function open() {
@@ -122,8 +135,10 @@ function logNames(): string[] {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshOutbox();
   jest.clearAllMocks();
+  validateICCID.mockReturnValue(new Promise(() => undefined));
   simulator.reset();
   // The cases drive the module's Android calls (the iOS block below its events), on either platform's
   // screen code: the simulator otherwise plays the platform the tests run on.
@@ -318,25 +333,25 @@ describe('activation', () => {
   });
 
   it('on a failed activation shows the dialog, then sends the record, and only when it ends goes home with the alert', async () => {
-    createProfile.mockRejectedValue(offline());
+    createProfile.mockRejectedValue(gatewayDown());
     const record = deferred<AxiosResponse<unknown>>();
     ekycLog.mockReturnValue(record.promise);
     const { stack } = open();
     await scan('Face: match');
     await flush();
 
-    expect(screen.getByText(t('NetworkError'))).toBeTruthy();
+    expect(screen.getByText(GATEWAY_DOWN)).toBeTruthy();
     expect(records()).toHaveLength(1);
     expect(records()[0]).toMatchObject({
       activation_status: false,
-      message: t('NetworkError'),
+      message: GATEWAY_DOWN,
       ekyc_status: true,
     });
     expect(stack()).toEqual(['start', 'SIMActivationSummary', 'FaceRecognition']);
     expect(nativeAlert).not.toHaveBeenCalled();
     await callLogsSent();
     const activated = logApiResult.mock.calls[1][0] as ApiLogEntry;
-    expect(activated.response).toEqual({ errorMessage: t('NetworkError') });
+    expect(activated.response).toEqual({ errorMessage: GATEWAY_DOWN });
 
     // A failed send of the record leads on exactly like a successful one.
     await act(async () => {
@@ -367,7 +382,7 @@ describe('activation', () => {
   });
 
   it('repeats the failed activation on Retry, without a match and without counting an attempt', async () => {
-    createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(new Promise(() => undefined));
+    createProfile.mockRejectedValueOnce(gatewayDown()).mockReturnValueOnce(new Promise(() => undefined));
     ekycLog.mockReturnValue(new Promise(() => undefined));
     const face = jest.spyOn(simulator, 'startFaceRecognition');
     open();
@@ -378,6 +393,8 @@ describe('activation', () => {
     await press('Retry');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     advance(500);
+    // The request leaves once its outcome record has been written ahead.
+    await flush();
     expect(createProfile).toHaveBeenCalledTimes(2);
     expect(face).toHaveBeenCalledTimes(1);
     expect(simulator.pendingCapture()).toBeNull();
@@ -453,7 +470,7 @@ describe('after the screen is gone', () => {
   });
 
   it('runs no Retry whose timer was waiting', async () => {
-    createProfile.mockRejectedValueOnce(offline());
+    createProfile.mockRejectedValueOnce(gatewayDown());
     ekycLog.mockReturnValue(new Promise(() => undefined));
     const { navigation } = open();
     await scan('Face: match');
@@ -488,7 +505,7 @@ describe('after the screen is gone', () => {
   it('records a retried activation answered after the screen has gone, and leaves no second time', async () => {
     const first = deferred<AxiosResponse<unknown>>();
     const retried = deferred<AxiosResponse<unknown>>();
-    createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(retried.promise);
+    createProfile.mockRejectedValueOnce(gatewayDown()).mockReturnValueOnce(retried.promise);
     ekycLog.mockReturnValueOnce(first.promise);
     const { navigation, stack } = open();
     await scan('Face: match');
@@ -505,7 +522,7 @@ describe('after the screen is gone', () => {
     });
     await flush();
     expect(records().map((r) => [r.activation_status, r.message])).toEqual([
-      [false, t('NetworkError')],
+      [false, GATEWAY_DOWN],
       [true, 'Profile created'],
     ]);
     expect(stack()).toEqual(['start', 'SIMActivationSummary']);
@@ -530,7 +547,7 @@ describe('Retry after a failed activation', () => {
   ])('takes over the way out: %s decides the one exit', async (_n, data, finalStack, success) => {
     const first = deferred<AxiosResponse<unknown>>();
     const retried = deferred<AxiosResponse<unknown>>();
-    createProfile.mockRejectedValueOnce(offline()).mockReturnValueOnce(retried.promise);
+    createProfile.mockRejectedValueOnce(gatewayDown()).mockReturnValueOnce(retried.promise);
     ekycLog.mockReturnValueOnce(first.promise);
     const { stack, opened } = open();
     await scan('Face: match');
@@ -538,6 +555,8 @@ describe('Retry after a failed activation', () => {
     useFakeTimers();
     await press('Retry');
     advance(500);
+    // The request leaves once its outcome record has been written ahead.
+    await flush();
     expect(createProfile).toHaveBeenCalledTimes(2);
     // The failed attempt's record, in flight since before the Retry, ends while the retried request runs.
     await act(async () => {
@@ -552,7 +571,7 @@ describe('Retry after a failed activation', () => {
     });
     await flush();
     expect(records().map((r) => [r.activation_status, r.message, r.scan_counter])).toEqual([
-      [false, t('NetworkError'), 1],
+      [false, GATEWAY_DOWN, 1],
       [success, (data as { message: string }).message, 1],
     ]);
     expect(stack()).toEqual(finalStack);
@@ -564,7 +583,7 @@ describe('Retry after a failed activation', () => {
 
   it('leaves once for start when the retried request fails again', async () => {
     const first = deferred<AxiosResponse<unknown>>();
-    createProfile.mockRejectedValue(offline());
+    createProfile.mockRejectedValue(gatewayDown());
     ekycLog.mockReturnValueOnce(first.promise).mockResolvedValue(answer({ status: true }));
     const { stack } = open();
     await scan('Face: match');
@@ -591,7 +610,7 @@ describe("Retry's timer and a scan pressed by hand", () => {
   ])('the timer dies with the manual attempt: %s', async (_n, missed, activation) => {
     const pending = deferred<AxiosResponse<unknown>>();
     if (activation === 'slow') createProfile.mockReturnValue(pending.promise);
-    else createProfile.mockRejectedValue(offline());
+    else createProfile.mockRejectedValue(gatewayDown());
     // The failed activation's record stays in flight, so the screen stays for the timer to show itself.
     if (activation === 'fails') ekycLog.mockReturnValue(new Promise(() => undefined));
     const face = jest.spyOn(simulator, 'startFaceRecognition');
@@ -697,5 +716,147 @@ describe('iOS', () => {
     expect(simulator.listenerCount('faceMatch')).toBe(0);
     expect(simulator.listenerCount('Error')).toBe(0);
     expect(simulator.listenerCount('onBackPressed')).toBe(0);
+  });
+});
+
+describe('the outcome record written ahead of the activation', () => {
+  const SERIAL = params.iccid as string;
+
+  it('is in storage, waiting, before the request leaves; the answer completes it under the same key', async () => {
+    const seenAtSend: unknown[] = [];
+    const inFlight: number[] = [];
+    // Requests that earlier tests left hanging stay counted.
+    const before = requestsInFlight();
+    createProfile.mockImplementation(async () => {
+      // Counted as under way (leaving the page asks first) from before its record was written.
+      inFlight.push(requestsInFlight());
+      seenAtSend.push(...(await appOutbox().entries()));
+      return answer({ status: 1, message: 'Profile created' });
+    });
+    const { opened } = open();
+    await scan('Face: match');
+    await flush();
+    expect(seenAtSend).toEqual([
+      expect.objectContaining({
+        serial: SERIAL,
+        state: 'awaiting',
+        record: expect.objectContaining({ iccid: SERIAL, ekyc_status: true }),
+      }),
+    ]);
+    expect(inFlight).toEqual([before + 1]);
+    expect(requestsInFlight()).toBe(before);
+    const key = (seenAtSend[0] as { key: string }).key;
+    expect(ekycLog.mock.calls.map(([r, k]) => [k, r.activation_status, r.message])).toEqual([
+      [key, true, 'Profile created'],
+    ]);
+    expect(opened.at(-1)?.name).toBe('SIMActivationSuccessful');
+    expect(await appOutbox().entries()).toEqual([]);
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['"SIM Already activated"', { status: false, message: ALREADY_ACTIVATED }, true, SETTLED_ACTIVATED],
+    ['valid, two minutes on', { status: true, data: { msisdn: '6012' } }, false, SETTLED_NOT_ACTIVATED],
+  ])(
+    'without an answer it is not reported failed: asked about, the gateway says %s',
+    async (_, validation, activated, message) => {
+      createProfile.mockRejectedValue(offline());
+      validateICCID.mockResolvedValue(answer(validation));
+      const started = Date.now();
+      const now = jest.spyOn(Date, 'now');
+      const { stack } = open();
+      await scan('Face: match');
+      await flush();
+      // The screen leaves the way a failed activation does once the record is in line.
+      expect(stack()).toEqual(['start']);
+      expect(nativeAlert).toHaveBeenCalledWith('Error', t('ActivationFail'), [{ text: 'OK' }]);
+      expect(validateICCID).toHaveBeenCalledWith({ iccid: SERIAL });
+      if (!activated) {
+        expect(ekycLog).not.toHaveBeenCalled();
+        // Two minutes on, the next question settles it.
+        now.mockReturnValue(started + SETTLE_AFTER_MS + 1_000);
+        await appOutbox().start();
+        await flush();
+      }
+      expect(records().map((r) => [r.activation_status, r.message])).toEqual([[activated, message]]);
+      now.mockRestore();
+    },
+  );
+
+  it('after an attempt without an answer, a Retry refused as "SIM Already activated" shows success', async () => {
+    createProfile
+      .mockRejectedValueOnce(offline())
+      .mockResolvedValueOnce(answer({ status: false, message: ALREADY_ACTIVATED }));
+    const { opened } = open();
+    await scan('Face: match');
+    await flush();
+    useFakeTimers();
+    await press('Retry');
+    advance(500);
+    await flush();
+    expect(createProfile).toHaveBeenCalledTimes(2);
+    expect(opened.at(-1)).toEqual({
+      name: 'SIMActivationSuccessful',
+      params: { success: true, onboardingId: 'OB-20250101-0001' },
+    });
+    // In line behind the first attempt's record, which waits for the gateway's word on the serial.
+    expect(
+      (await appOutbox().entries()).map((e) => [e.state, e.record.activation_status, e.record.message]),
+    ).toEqual([
+      ['unsettled', false, ''],
+      ['ready', true, ALREADY_ACTIVATED],
+    ]);
+  });
+
+  it('a Retry refused as "SIM Already activated" after an error answer still shows the failure form', async () => {
+    const first = deferred<AxiosResponse<unknown>>();
+    ekycLog.mockReturnValueOnce(first.promise);
+    createProfile
+      .mockRejectedValueOnce(gatewayDown())
+      .mockResolvedValueOnce(answer({ status: false, message: ALREADY_ACTIVATED }));
+    const { opened } = open();
+    await scan('Face: match');
+    await flush();
+    useFakeTimers();
+    await press('Retry');
+    advance(500);
+    await flush();
+    await act(async () => first.resolve(answer({ status: true })));
+    await flush();
+    expect(opened.at(-1)).toEqual({
+      name: 'SIMActivationSuccessful',
+      params: { success: false, onboardingId: 'OB-20250101-0001' },
+    });
+  });
+});
+
+describe("Back while Retry's timer runs after a failed activation", () => {
+  it.each<[string, (nav: ReturnType<typeof open>['navigation']) => void]>([
+    ['the header arrow', () => fireEvent.press(screen.getByRole('button', { name: t('Back') }))],
+    ['the hardware or browser Back', (nav) => nav.current?.goBack()],
+  ])('%s leaves for start with the alert, and the activation is not sent again', async (_, back) => {
+    createProfile.mockRejectedValue(gatewayDown());
+    ekycLog.mockReturnValue(new Promise(() => undefined));
+    const { navigation, stack } = open();
+    await scan('Face: match');
+    await flush();
+    useFakeTimers();
+    await press('Retry');
+    advance(200);
+    act(() => back(navigation));
+    await flush();
+    expect(stack()).toEqual(['start']);
+    expect(nativeAlert).toHaveBeenCalledTimes(1);
+    expect(nativeAlert).toHaveBeenCalledWith('Error', t('ActivationFail'), [{ text: 'OK' }]);
+    advance(1000);
+    await flush();
+    expect(createProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('Back with no Retry waiting goes to the summary as before', async () => {
+    const { stack } = open();
+    act(() => fireEvent.press(screen.getByRole('button', { name: t('Back') })));
+    await flush();
+    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
+    expect(nativeAlert).not.toHaveBeenCalled();
   });
 });

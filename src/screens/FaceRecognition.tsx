@@ -13,7 +13,9 @@ import * as api from '@/services/api';
 import { buildActivationBody } from '@/services/bodies';
 import { buildFaceEkycRecord } from '@/services/ekycLog';
 import { extractExceptionMessage } from '@/services/errors';
+import { whileInFlight } from '@/services/inFlight';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { appOutbox, gotNoAnswer } from '@/services/outcomeRecords';
 import { ElementMemo } from '@/ui/ElementMemo';
 import {
   Screen,
@@ -75,6 +77,7 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
   private readonly iccidData: IccidData | undefined;
   private readonly userData: UserData | undefined;
   private subscriptions: RodAduSubscription[] = [];
+  private stopWatchingBack: (() => void) | null = null;
   private mounted = false;
 
   constructor(props: Props) {
@@ -102,6 +105,13 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
+    // Every Back (header arrow, hardware button, browser) removes the screen; while Retry's delay runs after
+    // a failed activation, it leaves the way the failure does instead.
+    this.stopWatchingBack = this.props.navigation.addListener('beforeRemove', (event) => {
+      if (!this.visit.takesBack) return;
+      event.preventDefault();
+      this.visit.leaveOnBack();
+    });
     const events = getRodAduEvents();
     this.subscriptions.push(events.addListener('onBackPressed', this.onBackHandler));
     if (platformName() === 'ios') {
@@ -112,6 +122,8 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
 
   componentWillUnmount() {
     this.mounted = false;
+    this.stopWatchingBack?.();
+    this.stopWatchingBack = null;
     const capturing = this.visit.phase === 'capturing';
     this.visit.close();
     // Only this screen's own listeners: the document screen below listens to some of the same events.
@@ -192,11 +204,24 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
     this.visit.takeResult(result);
   }
 
-  /** Sends the activation with the bearer token and logs it; tells the visit how it ended. */
-  createProfile = async (): Promise<ActivationOutcome> => {
+  /**
+   * Writes the outcome record ahead, so that it outlives a reload or a kill while the request is out, then
+   * sends the activation with the bearer token and logs it; tells the visit how it ended.
+   */
+  createProfile = (facts: FaceRecordFacts): Promise<ActivationOutcome> =>
+    // Under way from the press on, while its record is being written too: leaving the page asks first.
+    whileInFlight(this.activate(facts));
+
+  private async activate(facts: FaceRecordFacts): Promise<ActivationOutcome> {
     const { fullName, homeAddress, subscriberId } = this.props.route.params ?? {};
     const body = buildActivationBody({ fullName, homeAddress, subscriberId, userData: this.userData });
     const apiName = api.ENDPOINTS.createProfile;
+    let recordKey: string | undefined;
+    try {
+      recordKey = await appOutbox().writeAhead(this.buildRecord(facts));
+    } catch (failure) {
+      console.debug(`Outcome record not written ahead: ${describe(failure)}`);
+    }
     try {
       const answer = await api.createProfile(body, this.iccidData?.token);
       this.logApiResult(body, answer.data, apiName);
@@ -204,30 +229,41 @@ export class FaceRecognition extends LogEnabledScreen<Props, State> {
         answered: true,
         activated: api.createProfileSucceeded(answer.data),
         message: api.messageOf(answer.data),
+        recordKey,
       };
     } catch (failure) {
       const message = extractExceptionMessage(failure);
       this.logApiResult(body, { errorMessage: message }, apiName);
-      return { answered: false, message };
+      return { answered: false, message, noAnswer: gotNoAnswer(failure), recordKey };
     }
-  };
+  }
 
-  /** Sends one outcome record of this visit; settles when the send has ended, whatever its outcome. */
+  private buildRecord(facts: FaceRecordFacts) {
+    return buildFaceEkycRecord({
+      params: this.props.route.params,
+      userData: this.userData,
+      ekycStatus: facts.ekycStatus,
+      ekycPercentage: facts.ekycPercentage,
+      scanCounter: facts.scanCounter,
+      activationStatus: facts.activationStatus,
+      message: facts.message,
+      platform: platformName(),
+    });
+  }
+
+  /**
+   * Hands one outcome record of this visit to the outbox; settles once it has been answered or put in line
+   * for later. A written-ahead record is completed, or, when its activation got no answer, left to be
+   * settled by asking the gateway.
+   */
   storeLog = async (facts: FaceRecordFacts): Promise<void> => {
     try {
-      const record = buildFaceEkycRecord({
-        params: this.props.route.params,
-        userData: this.userData,
-        ekycStatus: facts.ekycStatus,
-        ekycPercentage: facts.ekycPercentage,
-        scanCounter: facts.scanCounter,
-        activationStatus: facts.activationStatus,
-        message: facts.message,
-        platform: platformName(),
-      });
-      await api.ekycLog(record);
+      const outbox = appOutbox();
+      if (facts.recordKey !== undefined && facts.unanswered) await outbox.unanswered(facts.recordKey);
+      else if (facts.recordKey !== undefined) await outbox.complete(facts.recordKey, this.buildRecord(facts));
+      else await outbox.send(this.buildRecord(facts));
     } catch (failure) {
-      console.debug(`Outcome record not stored: ${describe(failure)}`);
+      console.debug(`Outcome record not kept: ${describe(failure)}`);
     }
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AxiosResponse } from 'axios';
 
 import type { RootStackParamList } from '@/app/navigationTypes';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { makeStore } from '@/app/store';
 import { setLocale, t } from '@/locale/i18n';
 import * as api from '@/services/api';
@@ -180,6 +181,9 @@ describe('ScanBarcode: validation', () => {
       next();
       expect(await dialogText()).toBe(text);
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      // The entry goes out behind a frame and a task, which a loaded machine may not have run yet.
+      await waitFor(() => expect(sentEntries()).toHaveLength(1));
+      await callLogsSent();
       expect(sentEntries()).toHaveLength(1);
       const [entry] = sentEntries();
       expect(entry.request).toEqual({ iccid: SERIAL, api: 'storeActivateSimCard/validICCID' });
@@ -230,32 +234,46 @@ describe('ScanBarcode: validation', () => {
 });
 
 describe('ScanBarcode: scanned serial', () => {
-  function scan(opened: { name: string; params: unknown }[], barcode: string) {
-    const scanner = opened.filter((o) => o.name === 'ScanNowBarcode').at(-1);
-    const params = scanner?.params as RootStackParamList['ScanNowBarcode'];
-    act(() => params.onBarcodeRead({ barcode }));
+  type Navigation = ReturnType<typeof open>['navigation'];
+
+  /** The scanner closes back to the serial entry with the code it read, as ScanNowBarcode does. */
+  function scan(navigation: Navigation, barcode: string) {
+    const handle = navigation.current;
+    if (!handle) throw new Error('no navigation container');
+    act(() => ScreenNavigator.getInstance().navigate(handle, 'ScanBarcode', { scanned: { barcode } }));
   }
 
-  it('opens the scanner with its completion, and validates the code read at once, untrimmed', async () => {
-    validateICCID.mockResolvedValue(valid());
-    const { opened, navigation } = open();
+  async function openScanner() {
     fireEvent.press(screen.getByRole('button', { name: t('ScanNow') }));
     await screen.findByTestId('route-ScanNowBarcode');
-    act(() => navigation.current?.goBack());
-    scan(opened, SERIAL);
+  }
+
+  it('opens the scanner with plain data only, and validates the code read at once, untrimmed', async () => {
+    validateICCID.mockResolvedValue(valid());
+    const { opened, navigation } = open();
+    await openScanner();
+    expect(opened.at(-1)).toEqual({ name: 'ScanNowBarcode', params: undefined });
+    // Nothing in the navigation state is lost in a round trip through JSON: no function, no instance.
+    const state = navigation.current?.getRootState();
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+
+    scan(navigation, SERIAL);
     await screen.findByTestId('route-SimPackDetail');
     expect(validateICCID).toHaveBeenCalledWith({ iccid: SERIAL });
     expect((opened.at(-1)?.params as RootStackParamList['SimPackDetail']).serialNumber).toBe(SERIAL);
+
+    // Coming back from the pack details is no new read: nothing is validated again.
+    act(() => navigation.current?.goBack());
+    await screen.findByRole('button', { name: t('ScanNow') });
+    expect(validateICCID).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the typed text in the field and validates the scanned code until the field is edited', async () => {
     validateICCID.mockResolvedValue(answer({ status: false, data: null, message: 'SIM Already activated' }));
-    const { opened, navigation, field, next } = open();
+    const { navigation, field, next } = open();
     fireEvent.changeText(field(), '123');
-    fireEvent.press(screen.getByRole('button', { name: t('ScanNow') }));
-    await screen.findByTestId('route-ScanNowBarcode');
-    act(() => navigation.current?.goBack());
-    scan(opened, '8960000000000000001');
+    await openScanner();
+    scan(navigation, '8960000000000000001');
     expect(await dialogText()).toBe(t('NumberActivated'));
     // The field holds its own text: the scan did not write into it.
     expect(field().props.value).toBeUndefined();
@@ -274,15 +292,30 @@ describe('ScanBarcode: scanned serial', () => {
     ]);
   });
 
+  it('validates the same code again when the scanner reads it again after a refusal', async () => {
+    validateICCID.mockResolvedValueOnce(
+      answer({ status: false, data: null, message: 'SIM Already activated' }),
+    );
+    validateICCID.mockResolvedValueOnce(valid());
+    const { navigation } = open();
+    await openScanner();
+    scan(navigation, SERIAL);
+    expect(await dialogText()).toBe(t('NumberActivated'));
+    await closeDialog();
+
+    await openScanner();
+    scan(navigation, SERIAL);
+    await screen.findByTestId('route-SimPackDetail');
+    expect(validateICCID.mock.calls).toEqual([[{ iccid: SERIAL }], [{ iccid: SERIAL }]]);
+  });
+
   it.each([
     ['letters', 'ABC-123'],
     ['white space around it (a scanned code is taken as read, not trimmed)', ` ${SERIAL}\n`],
   ])('rejects a scanned code with %s without a request', async (_name, code) => {
-    const { opened, navigation } = open();
-    fireEvent.press(screen.getByRole('button', { name: t('ScanNow') }));
-    await screen.findByTestId('route-ScanNowBarcode');
-    act(() => navigation.current?.goBack());
-    scan(opened, code);
+    const { navigation } = open();
+    await openScanner();
+    scan(navigation, code);
     expect(await dialogText()).toBe(t('InvalidSerialNumber'));
     expect(validateICCID).not.toHaveBeenCalled();
     await callLogsSent();

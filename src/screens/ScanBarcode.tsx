@@ -2,6 +2,7 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
+import type { ScannedCode } from '@/app/routes';
 import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
@@ -93,13 +94,17 @@ export class ScanBarcode extends LogEnabledScreen<Props, State> {
   }
 
   initiateBarcodeScan = () => {
-    ScreenNavigator.getInstance().navigate(this.props.navigation, 'ScanNowBarcode', {
-      onBarcodeRead: this.onBarcodeRead,
-    });
+    ScreenNavigator.getInstance().navigate(this.props.navigation, 'ScanNowBarcode');
   };
 
-  /** The scanner's completion: the code read replaces the serial (the field keeps its text) and is validated. */
-  onBarcodeRead = (record: { barcode: string }) => {
+  componentDidUpdate(previous: Props) {
+    // The scanner closes back to this screen with the code it read as a new `scanned` parameter.
+    const scanned = this.props.route.params?.scanned;
+    if (scanned && scanned !== previous.route.params?.scanned) this.onBarcodeRead(scanned);
+  }
+
+  /** A code the scanner read: it replaces the serial (the field keeps its text) and is validated. */
+  onBarcodeRead = (record: ScannedCode) => {
     this.setState({ SerialNo: record.barcode }, this.validateICCID);
   };
 

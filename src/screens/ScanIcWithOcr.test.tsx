@@ -12,7 +12,7 @@ import { simulator, type CaptureChoice } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';
 import type { ScanEkycRecord } from '@/services/ekycLog';
-import { callLogsSent, renderRoute, someParams } from '@/test-utils';
+import { callLogsSent, freshOutbox, outboxSettled, renderRoute, someParams } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
@@ -122,7 +122,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await freshOutbox();
   simulator.reset();
   simulator.setVariant('android');
   setLocale('en');
@@ -596,6 +596,77 @@ describe.each(['android', 'ios'] as const)('a reading for a screen no longer on 
       await act(async () => navigation.current?.goBack());
       await waitFor(() => expect(isDisabled()).toBe(false));
     }
+  });
+});
+
+describe.each(['android', 'ios'] as const)(
+  'a failed reading for a screen no longer on top on %s',
+  (variant) => {
+    beforeEach(() => simulator.setVariant(variant));
+
+    it.each<[string, 'gone' | 'covered']>([
+      ['after the back arrow took the screen away', 'gone'],
+      ['under another screen', 'covered'],
+    ])('still sends its outcome record %s, and shows no dialog', async (_name, how) => {
+      const { navigation } = show();
+      await startCapture();
+      await act(async () => {
+        if (how === 'gone') navigation.current?.goBack();
+        else navigation.current?.navigate('TermsConditions');
+      });
+      await answer('MyKad: reading error');
+      await waitFor(() => expect(sentRecords()).toHaveLength(1));
+      expect(sentRecords()[0]).toMatchObject({
+        iccid: SERIAL,
+        scan_counter: '1',
+        message: BLURRED,
+        ekyc_status: false,
+        activation_status: false,
+      });
+      await outboxSettled();
+      expect(screen.queryByText(BLURRED)).toBeNull();
+      if (how === 'covered') {
+        await act(async () => navigation.current?.goBack());
+        await outboxSettled();
+        expect(screen.queryByText(BLURRED)).toBeNull();
+      }
+    });
+  },
+);
+
+describe('a counter that cannot be written', () => {
+  it('starts no capture while the raised count of a reading stays unwritten, and goes on once it is', async () => {
+    show();
+    await startCapture();
+    // The storage mock's own writing, kept to put back (restoring a spy of a mock function would drop it).
+    const setItem = jest.mocked(AsyncStorage.setItem).getMockImplementation();
+    if (!setItem) throw new Error('the storage mock has no setItem');
+    let refuse = true;
+    // Storage refuses the raised count of the reading, and every write after it for now.
+    const write = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementation((key, value) =>
+        refuse ? Promise.reject(new Error('QuotaExceededError')) : setItem(key, value),
+      );
+    await answer('MyKad: reading error');
+    // The record is still sent, kept in memory by the outbox.
+    await waitFor(() => expect(sentRecords()).toHaveLength(1));
+    expect(sentRecords()[0].scan_counter).toBe('1');
+    await outboxSettled();
+    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
+    await act(async () => pressDialogBack());
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
+
+    await press();
+    await outboxSettled();
+    expect(simulator.pendingPermission()).toBeNull();
+    expect(simulator.pendingCapture()).toBeNull();
+    await waitFor(() => expect(isDisabled()).toBe(false));
+
+    refuse = false;
+    await startCapture();
+    expect(await AsyncStorage.getItem(SERIAL)).toBe('1');
+    write.mockImplementation(setItem);
   });
 });
 

@@ -10,9 +10,9 @@ import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents, platformName } from '@/native/binding';
 import { androidApiLevel, requestAndroidPermissions } from '@/native/permissions';
 import type { RodAduEventName, RodAduSubscription } from '@/native/RodAdu';
-import { ekycLog } from '@/services/api';
 import { buildScanEkycRecord } from '@/services/ekycLog';
 import { LogEnabledScreen } from '@/services/LogEnabledScreen';
+import { appOutbox } from '@/services/outcomeRecords';
 import { Screen, textstyle, Card, errorDialog, RoundedButton, SimpleAlert } from '@/ui';
 
 import {
@@ -59,8 +59,8 @@ const SCAN_COMPLETED = 'On Scan Completed';
  * The screen stays on the stack under the summary and the face screen, and on iOS the face screen also
  * listens to the module's "Error": so it handles module events only while it is the screen on top, and
  * removes only its own subscriptions when it closes. A reading, or an outcome record's answer, that comes
- * once the screen is no longer on top (or has gone) is counted and logged, not acted on: nothing opens over
- * the screens the subscriber has gone on to.
+ * once the screen is no longer on top (or has gone) is counted, logged and, when it fails, reported with
+ * its outcome record; nothing opens over the screens the subscriber has gone on to.
  */
 export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   private subscriptions: RodAduSubscription[] = [];
@@ -68,6 +68,8 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   private scanInProgress = false;
   /** The count the latest counter check found; stands in when a reading's count cannot be written. */
   private countAtPress = 0;
+  /** A reading's count that could not be written: no capture starts until it has been. */
+  private unwrittenCount: number | null = null;
   /** The latest "refFace" body and onboarding ID, read by handlers that may run before a state update lands. */
   private latestRefFace: unknown = undefined;
   private latestOnboardingId = '';
@@ -164,8 +166,8 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
     this.scanInProgress = true;
     this.setState({ disabled: true });
     const { iccid } = this.state;
-    counter
-      .check(iccid)
+    this.writeUnwrittenCount(iccid)
+      .then(() => counter.check(iccid))
       .then(async (found) => {
         if (found.kind === 'limit') {
           this.countAtPress = found.count;
@@ -178,10 +180,21 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
       })
       .catch((failure: unknown) => {
         // Without the counter the limit cannot be judged: no capture starts, and the button can be pressed again.
-        console.debug('scan counter unavailable', String(failure));
+        console.debug('scan counter unavailable: no capture starts', String(failure));
         this.enableScan();
       });
   };
+
+  /**
+   * A reading's raised count that could not be written is written before the next capture may start; while
+   * it cannot be, the press fails (closed), so a storage that refuses writes never lets captures past the
+   * limit.
+   */
+  private async writeUnwrittenCount(serial: string): Promise<void> {
+    if (this.unwrittenCount === null) return;
+    await counter.raiseTo(serial, this.unwrittenCount);
+    this.unwrittenCount = null;
+  }
 
   scanIcPassport() {
     if (platformName() === 'android') {
@@ -275,12 +288,13 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
     try {
       count = await counter.addReading(iccid);
     } catch (failure) {
-      console.debug('scan counter not written', String(failure));
-      count = this.countAtPress + 1;
+      count = Math.max(this.countAtPress, this.unwrittenCount ?? 0) + 1;
+      this.unwrittenCount = count;
+      console.debug('scan counter not written: no capture starts until it is', String(failure));
     }
     const record = readingRecord(result);
     if (!this.onTop()) {
-      this.setAside(record, error);
+      this.setAside(record, onboardingId, faceReference, error, count);
       return;
     }
     const onBoardingID = messageText(onboardingId);
@@ -309,13 +323,40 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
   }
 
   /**
-   * A reading that came once the screen was no longer on top, or had gone: counted (above) and logged, but
-   * neither judged, completed, reported nor shown. The Android callback has logged it already.
+   * A reading that came once the screen was no longer on top, or had gone: counted (above) and logged. It
+   * opens nothing; when it fails, its outcome record is sent all the same, only the dialog is left out. The
+   * Android callback has logged it already.
    */
-  private setAside(record: OcrResult, error: unknown) {
+  private setAside(
+    record: OcrResult,
+    onboardingId: string,
+    faceReference: unknown,
+    error: unknown,
+    count: number,
+  ) {
     if (platformName() === 'ios') this.logApiResult(null, { ...record, error }, DELIVERED_READING);
-    console.debug('reading for a document screen no longer on top: logged, not used');
+    const { userData, iccidData, iccid } = this.state;
+    const verdict = judgeReading(record, error, userData, iccidData);
     this.enableScan();
+    if (verdict.usable) {
+      console.debug('usable reading for a document screen no longer on top: logged, not used');
+      return;
+    }
+    const onBoardingID = messageText(onboardingId);
+    const completed = completeReading(record, faceReference, onBoardingID);
+    this.sendRecord(
+      buildScanEkycRecord({
+        scanCount: count,
+        message: verdict.message,
+        scanResults: completed,
+        onBoardingID,
+        iccid,
+        iccidData,
+        userData,
+        platform: platformName(),
+      }),
+      () => console.debug('failed reading off screen: outcome record handed on, no dialog'),
+    );
   }
 
   // ---- the outcome record ----
@@ -332,24 +373,29 @@ export class ScanIcWithOcr extends LogEnabledScreen<Props, State> {
       userData,
       platform: platformName(),
     });
-    const ended = () => {
+    this.sendRecord(record, () => {
       if (message === '') return;
       if (this.onTop()) this.setState({ error: true, errorMessage: message, shouldGoHome: goHome });
       else console.debug('outcome record answered once the screen was left: its dialog is not shown');
-    };
-    ekycLog(record).then(
-      (answer) => {
-        console.debug(`outcome record stored: HTTP ${answer.status}`);
-        ended();
-      },
-      (failure: unknown) => {
-        console.debug(
-          'outcome record not stored',
-          failure instanceof Error ? failure.message : String(failure),
-        );
-        ended();
-      },
-    );
+    });
+  }
+
+  /** Hands a record to the outbox; `ended` runs once it has been answered or put in line for later. */
+  private sendRecord(record: ReturnType<typeof buildScanEkycRecord>, ended: () => void) {
+    appOutbox()
+      .send(record)
+      .then(
+        (first) =>
+          console.debug(
+            first === 'stored'
+              ? 'outcome record stored'
+              : first === 'refused'
+                ? 'outcome record refused by the backend'
+                : 'outcome record not stored yet, kept for a later try',
+          ),
+        (failure: unknown) => console.debug('outcome record not kept', String(failure)),
+      )
+      .finally(ended);
   }
 
   // ---- the error dialog ----

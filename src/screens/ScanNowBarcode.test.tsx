@@ -50,16 +50,13 @@ beforeEach(() => {
 });
 
 function open() {
-  const onBarcodeRead = jest.fn();
-  const utils = renderRoute(
-    'ScanNowBarcode',
-    ScanNowBarcode as never,
-    { onBarcodeRead },
-    {
-      below: [{ name: 'start' }, { name: 'ScanBarcode' }],
-    },
-  );
-  return { ...utils, onBarcodeRead };
+  const utils = renderRoute('ScanNowBarcode', ScanNowBarcode as never, undefined, {
+    below: [{ name: 'start' }, { name: 'ScanBarcode' }],
+  });
+  /** The parameters of the serial entry under the scanner, where the scanner hands its code back. */
+  const serialEntryParams = () =>
+    utils.navigation.current?.getRootState()?.routes.find((r) => r.name === 'ScanBarcode')?.params;
+  return { ...utils, serialEntryParams };
 }
 
 function read(event: { data?: string; type?: string }) {
@@ -83,21 +80,24 @@ describe('ScanNowBarcode', () => {
     expect(requestPermission).not.toHaveBeenCalled();
   });
 
-  it('hands the first code over once, after it has closed itself', async () => {
+  it('closes with the first code it reads, handing it to the serial entry once', async () => {
     getPermission.mockResolvedValue(response('granted'));
-    const { onBarcodeRead, stack } = open();
+    const { stack, serialEntryParams, opened } = open();
     await screen.findByTestId('barcode-camera');
     read({ type: 'code128' });
     read({ data: '', type: 'code128' });
-    expect(onBarcodeRead).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['start', 'ScanBarcode', 'ScanNowBarcode']);
+    expect(serialEntryParams()).toBeUndefined();
 
-    onBarcodeRead.mockImplementation(() => expect(stack()).toEqual(['start', 'ScanBarcode']));
     read({ data: '8960123456789012345', type: 'code128' });
+    const handedOver = serialEntryParams();
     read({ data: '8960123456789012345', type: 'code128' });
     read({ data: '8960000000000000001', type: 'code128' });
-    expect(onBarcodeRead).toHaveBeenCalledTimes(1);
-    expect(onBarcodeRead).toHaveBeenCalledWith({ barcode: '8960123456789012345' });
     expect(stack()).toEqual(['start', 'ScanBarcode']);
+    expect(handedOver).toEqual({ scanned: { barcode: '8960123456789012345' } });
+    // The later reads changed nothing: the serial entry was handed one code, once.
+    expect(serialEntryParams()).toBe(handedOver);
+    expect(opened.filter((o) => o.name === 'ScanBarcode').at(-1)?.params).toBe(handedOver);
   });
 
   it('asks for the permission, explains it while asking and after a refusal, and asks again on request', async () => {
@@ -123,12 +123,12 @@ describe('ScanNowBarcode', () => {
 
   it('does not ask by itself once the permission was refused, and its back arrow still closes it', async () => {
     getPermission.mockResolvedValue(response('denied'));
-    const { stack, onBarcodeRead } = open();
+    const { stack, serialEntryParams } = open();
     await screen.findByRole('button', { name: t('Allow') });
     expect(requestPermission).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: t('Back') }));
     expect(stack()).toEqual(['start', 'ScanBarcode']);
-    expect(onBarcodeRead).not.toHaveBeenCalled();
+    expect(serialEntryParams()).toBeUndefined();
   });
 
   it('says so when the device has no camera at all, again each time Allow is pressed', async () => {

@@ -1,16 +1,32 @@
-import { Component, lazy, Suspense } from 'react';
+import { Component } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { ScreenProps } from '@/app/navigationTypes';
+import { onDemand } from '@/app/onDemand';
+import { ScreenNavigator } from '@/app/ScreenNavigator';
 import { mapLocale } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar, GoBackArrow, palette, textstyle, colors } from '@/ui';
 
 import { loadBarcodeCamera } from './scannerLoader';
 
-// The camera and its decoder are loaded when the scanner first opens, not with the app.
-const BarcodeCamera = lazy(loadBarcodeCamera);
+/** What the scanner shows while the camera's code is on its way. */
+function CameraLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.shadeOfWhite[0]} size="large" />
+    </View>
+  );
+}
+
+// The camera and its decoder are loaded when the scanner first opens, not with the app; a failed fetch is
+// tried again while the scanner stays open.
+const camera = onDemand(
+  () => loadBarcodeCamera().then((module) => module.default),
+  CameraLoading,
+  'BarcodeCamera',
+);
 
 type Props = ScreenProps<'ScanNowBarcode'>;
 
@@ -25,7 +41,7 @@ export interface BarCodeReadEvent {
   type?: string;
 }
 
-/** The camera barcode scanner: hands the first Code 128 it reads back to the serial entry and closes. */
+/** The camera barcode scanner: closes with the first Code 128 it reads, back to the serial entry with that code. */
 export class ScanNowBarcode extends Component<Props, State> {
   /** Set with the first accepted code: the camera goes on reporting while the screen closes. */
   private handedOver = false;
@@ -41,8 +57,9 @@ export class ScanNowBarcode extends Component<Props, State> {
       return;
     this.handedOver = true;
     this.setState({ barcodeCodes: code }, () => {
-      this.props.navigation.goBack();
-      this.props.route.params?.onBarcodeRead?.({ barcode: code });
+      ScreenNavigator.getInstance().navigate(this.props.navigation, 'ScanBarcode', {
+        scanned: { barcode: code },
+      });
     });
   };
 
@@ -50,15 +67,7 @@ export class ScanNowBarcode extends Component<Props, State> {
     return (
       <View style={styles.fill}>
         <AppStatusBar />
-        <Suspense
-          fallback={
-            <View style={styles.loading}>
-              <ActivityIndicator color={palette.shadeOfWhite[0]} size="large" />
-            </View>
-          }
-        >
-          <BarcodeCamera onBarcodeScanned={this.onBarCodeRead} />
-        </Suspense>
+        <camera.Component onBarcodeScanned={this.onBarCodeRead} />
         <View style={styles.overlay} pointerEvents="box-none">
           <GoBackArrow nav={this.props.navigation} navAction color="white" />
           <View style={styles.guide} pointerEvents="none">

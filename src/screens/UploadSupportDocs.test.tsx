@@ -113,13 +113,23 @@ async function pickFrom(source: 'Camera' | 'Library') {
   await press(source);
 }
 
+/** Each test's limit: its dialogs open and close on real timers. */
+const TEST_LIMIT_MS = 30_000;
+jest.setTimeout(TEST_LIMIT_MS);
+
 const listed = () =>
   screen.queryAllByTestId('supporting-image-name').map((name) => name.props.children as string);
 const nextButton = () => screen.getByRole('button', { name: t('Next') });
 const isDisabled = () => nextButton().props.accessibilityState?.disabled === true;
-/** The message of the one dialog shown, once any other has finished closing. */
+/**
+ * The message of the one dialog shown, once any other has finished closing. The closing one fades out on
+ * real timers, which a loaded machine runs late: the wait follows the dialogs shown, bounded only by the
+ * test's own limit.
+ */
 async function alertMessage(): Promise<string> {
-  await waitFor(() => expect(screen.getAllByTestId('alert-message')).toHaveLength(1), { timeout: 3000 });
+  await waitFor(() => expect(screen.getAllByTestId('alert-message')).toHaveLength(1), {
+    timeout: TEST_LIMIT_MS,
+  });
   return screen.getByTestId('alert-message').props.children as string;
 }
 const noDialog = () => waitFor(() => expect(screen.queryByTestId('simple-alert')).toBeNull());

@@ -484,4 +484,36 @@ describe('once the screen has gone', () => {
     expect(late.records()).toHaveLength(0);
     expect(late.exits).toEqual([]);
   });
+
+  it.each<[string, ActivationOutcome, { unanswered: boolean }]>([
+    [
+      'no answer',
+      { answered: false, message: 'Network Error', noAnswer: true, recordKey: 'k-1' },
+      { unanswered: true },
+    ],
+    [
+      'an error answer',
+      { answered: false, message: 'Server Error', recordKey: 'k-1' },
+      { unanswered: false },
+    ],
+  ])(
+    'a failure with %s still settles the record written ahead, and leaves nothing',
+    async (_, outcome, expected) => {
+      const h = harness();
+      h.visit.pressScan();
+      h.visit.takeResult(match);
+      h.visit.close();
+      await h.answer(0, outcome);
+      expect(h.records()).toEqual([
+        expect.objectContaining({
+          recordKey: 'k-1',
+          activationStatus: false,
+          message: outcome.message,
+          ...expected,
+        }),
+      ]);
+      await h.endSend(0);
+      expect(h.exits).toEqual([]);
+    },
+  );
 });

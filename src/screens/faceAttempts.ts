@@ -1,4 +1,5 @@
 import type { FaceMatchResult } from '@/app/records';
+import { ALREADY_ACTIVATED } from '@/services/outcomeRecords';
 
 /** Face matches a subscriber may start during one visit of the face screen. */
 export const MAX_FACE_ATTEMPTS = 5;
@@ -21,9 +22,14 @@ export function isMatch(result: Pick<FaceMatchResult, 'isMatched'> | null | unde
   return result?.isMatched === true;
 }
 
-/** How the activation request ended: answered by the gateway (counting or not), or no usable answer. */
+/**
+ * How the activation request ended: answered by the gateway (counting or not), or failed — with an error
+ * answer, or with no answer at all (`noAnswer`: the gateway may have carried it out). `recordKey` names the
+ * outcome record written ahead of the request, when it could be.
+ */
 export type ActivationOutcome =
-  { answered: true; activated: boolean; message: string } | { answered: false; message: string };
+  | { answered: true; activated: boolean; message: string; recordKey?: string }
+  | { answered: false; message: string; noAnswer?: boolean; recordKey?: string };
 
 /** What the outcome record of one send reports; the screen adds the route parameters. */
 export interface FaceRecordFacts {
@@ -32,6 +38,10 @@ export interface FaceRecordFacts {
   scanCounter: number;
   activationStatus: boolean;
   message: string;
+  /** The record written ahead of the activation, which this send completes. */
+  recordKey?: string;
+  /** The activation got no answer: the record is left to be settled by asking the gateway. */
+  unanswered?: boolean;
 }
 
 /** The way out of the screen: the result screen (with its success flag), or `start` with the alert. */
@@ -52,8 +62,11 @@ export interface FaceView {
 export interface FacePorts {
   /** Opens the native face capture; throws when the module cannot open it. */
   startCapture(): void;
-  /** Sends the activation request and writes its call-log entry; never rejects. */
-  activate(): Promise<ActivationOutcome>;
+  /**
+   * Writes the outcome record ahead (with what is known before the answer), then sends the activation
+   * request and writes its call-log entry; never rejects.
+   */
+  activate(facts: FaceRecordFacts): Promise<ActivationOutcome>;
   /** Sends one outcome record; settles once the send has ended, however it ended. Never rejects. */
   sendRecord(facts: FaceRecordFacts): Promise<void>;
   /** Leaves the screen. */
@@ -117,6 +130,9 @@ export class FaceVisit {
   private gone = false;
   private departure: Departure | null = null;
   private cancelRetry: (() => void) | null = null;
+  private retryStep: RetryStep | null = null;
+  /** An activation request of this visit got no answer: the gateway may have carried it out. */
+  private activationUnanswered = false;
   private limitReported = false;
   private view: FaceView = {
     visible: false,
@@ -141,6 +157,11 @@ export class FaceVisit {
   /** A Retry is waiting for its delay. */
   get retryPending(): boolean {
     return this.cancelRetry !== null;
+  }
+
+  /** Back now would leave the way a failed activation does (see `leaveOnBack`). */
+  get takesBack(): boolean {
+    return !this.gone && this.retryPending && this.retryStep === 'activation';
   }
 
   get snapshot(): FaceView {
@@ -198,8 +219,10 @@ export class FaceVisit {
       this.current = 'ready';
     }
     this.update({ error: false, scanDisabled: false, visible: false });
+    this.retryStep = step;
     this.cancelRetry = this.ports.schedule(() => {
       this.cancelRetry = null;
+      this.retryStep = null;
       if (this.gone || this.current !== 'ready') return;
       if (step === 'activation') this.startActivation();
       else this.beginAttempt();
@@ -223,6 +246,20 @@ export class FaceVisit {
     this.stopRetry();
     this.update({ limitError: false, scanDisabled: false });
     this.report(false, FACE_LIMIT_MESSAGE, { exit: { to: 'home' }, yieldsToRetry: false });
+  }
+
+  /**
+   * Back (header arrow, hardware button, browser) while Retry's delay runs after a failed activation: the
+   * visit leaves the way the failure does, to `start` with the alert, and the activation is not sent again.
+   * True when the visit took the press; false leaves Back to do what it does.
+   */
+  leaveOnBack(): boolean {
+    if (!this.takesBack) return false;
+    this.stopRetry();
+    this.current = 'left';
+    this.update({ visible: false, error: false, limitError: false });
+    this.ports.leave({ to: 'home' });
+    return true;
   }
 
   /** The screen is gone: a waiting Retry is dropped; answers still under way only report. */
@@ -263,39 +300,61 @@ export class FaceVisit {
     this.isActivateTriggered = true;
     this.failedCreateProfile = false;
     this.update({ visible: true });
-    void this.ports.activate().then((outcome) => this.activationEnded(outcome));
+    void this.ports.activate(this.facts(false, '')).then((outcome) => this.activationEnded(outcome));
   }
 
   private activationEnded(outcome: ActivationOutcome): void {
+    const { recordKey } = outcome;
     if (outcome.answered) {
+      // Refused as activated already, after a request of this visit that got no answer: that request did it.
+      const activated =
+        outcome.activated || (this.activationUnanswered && outcome.message === ALREADY_ACTIVATED);
       // Answered: reported whatever became of the screen; it decides the way out while the screen is there.
       this.update({ visible: false });
-      this.report(outcome.activated, outcome.message, {
-        exit: { to: 'result', success: outcome.activated },
-        yieldsToRetry: false,
-      });
+      this.report(
+        activated,
+        outcome.message,
+        { exit: { to: 'result', success: activated }, yieldsToRetry: false },
+        { recordKey },
+      );
       return;
     }
+    if (outcome.noAnswer) this.activationUnanswered = true;
     this.isActivateTriggered = false;
     this.failedCreateProfile = true;
-    if (this.gone) return;
+    const settleLater = { recordKey, unanswered: outcome.noAnswer === true };
+    if (this.gone) {
+      // Nothing is shown any more; a record written ahead still has to be completed or settled.
+      if (recordKey !== undefined)
+        this.report(false, outcome.message, { exit: { to: 'home' }, yieldsToRetry: true }, settleLater);
+      return;
+    }
     this.current = 'ready';
     this.update({ error: true, errorMessage: outcome.message, visible: false });
-    this.report(false, outcome.message, { exit: { to: 'home' }, yieldsToRetry: true });
+    this.report(false, outcome.message, { exit: { to: 'home' }, yieldsToRetry: true }, settleLater);
   }
 
-  /**
-   * Sends one outcome record. While the screen is there, it is left once the send has ended, unless a
-   * Retry has taken over the way out meanwhile; a screen that has gone only reports.
-   */
-  private report(activationStatus: boolean, message: string, departure: Departure): void {
-    const facts: FaceRecordFacts = {
+  private facts(activationStatus: boolean, message: string): FaceRecordFacts {
+    return {
       ekycStatus: this.ekycStatus,
       ekycPercentage: this.ekycPercentage,
       scanCounter: this.scanCounter,
       activationStatus,
       message,
     };
+  }
+
+  /**
+   * Sends one outcome record. While the screen is there, it is left once the send has ended, unless a
+   * Retry has taken over the way out meanwhile; a screen that has gone only reports.
+   */
+  private report(
+    activationStatus: boolean,
+    message: string,
+    departure: Departure,
+    record: Pick<FaceRecordFacts, 'recordKey' | 'unanswered'> = {},
+  ): void {
+    const facts: FaceRecordFacts = { ...this.facts(activationStatus, message), ...record };
     const leaving = this.gone ? null : departure;
     if (leaving) {
       this.departure = leaving;
@@ -317,6 +376,7 @@ export class FaceVisit {
   private stopRetry(): void {
     const cancel = this.cancelRetry;
     this.cancelRetry = null;
+    this.retryStep = null;
     cancel?.();
   }
 

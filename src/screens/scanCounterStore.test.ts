@@ -90,3 +90,28 @@ describe('ScanCounterStore', () => {
     expect(order).toEqual(['write 0 started', 'write 0 done', 'begin resolved']);
   });
 });
+
+describe('ScanCounterStore.raiseTo', () => {
+  it.each<[string | null, number, string]>([
+    [null, 1, '1'],
+    ['0', 2, '2'],
+    ['3', 2, '3'],
+    ['x', 2, 'x'],
+  ])('with %p stored, raising to %p leaves %p', async (stored, count, expected) => {
+    const kept = new Map<string, string>(stored === null ? [] : [['S', stored]]);
+    const store = new ScanCounterStore({
+      getItem: async (key) => kept.get(key) ?? null,
+      setItem: async (key, value) => void kept.set(key, value),
+    });
+    await store.raiseTo('S', count);
+    expect(kept.get('S')).toBe(expected);
+  });
+
+  it('rejects when the write is refused', async () => {
+    const store = new ScanCounterStore({
+      getItem: async () => '0',
+      setItem: async () => Promise.reject(new Error('QuotaExceededError')),
+    });
+    await expect(store.raiseTo('S', 1)).rejects.toThrow('QuotaExceededError');
+  });
+});

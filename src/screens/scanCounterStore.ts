@@ -65,6 +65,16 @@ export class ScanCounterStore {
    * count once the write has completed. A damaged entry counts as the limit, so it is replaced by a count
    * beyond the limit, never by a lower one.
    */
+  /**
+   * Raises the serial's count to at least `count` (a reading's count that could not be written before).
+   * Resolves once written; rejects, like every write here, when storage refuses it.
+   */
+  async raiseTo(serial: string, count: number): Promise<void> {
+    const stored = await this.storage.getItem(serial);
+    const current = isEmpty(stored) ? 0 : storedCount(stored);
+    if (current < count) await this.storage.setItem(serial, String(count));
+  }
+
   async addReading(serial: string): Promise<number> {
     const stored = await this.storage.getItem(serial);
     const next = (isEmpty(stored) ? 0 : storedCount(stored)) + 1;

@@ -5,7 +5,6 @@ import { isRecord, type IccidData } from '@/app/records';
 import type { ActivationBody, IccidBody, NumberLimitBody } from './bodies';
 import type { EkycLogRecord } from './ekycLog';
 import { whileInFlight } from './inFlight';
-import { outcomeQueue } from './outcomeQueue';
 import { getSettings } from './settings';
 
 /** Endpoint key → path, relative to the base URL of its service. */
@@ -36,6 +35,14 @@ export type HttpMethod = 'GET' | 'POST';
 export type ApiFailure = AxiosError<unknown>;
 
 export const NETWORK_ERROR = 'Network Error';
+/** Every request gives up after this long; a request that ran out of time got no answer. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** A shorter time limit for tests of what a request that runs out of time gives; null restores it. */
+export function setRequestTimeoutForTesting(ms: number | null): void {
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+}
 export const UNENCODABLE_PATH = 'Cannot encode the request path';
 
 /**
@@ -126,8 +133,9 @@ export function preloadHttpClient(): Promise<void> {
 
 /**
  * One request. A 2xx answer resolves with its body parsed as JSON (a body that is not JSON stays text). Any
- * other answer rejects with the HTTP client's error, which carries `response`. A failure without an answer
- * rejects with the message "Network Error", whatever the transport called it. No time limit, no retry.
+ * other answer rejects with the HTTP client's error, which carries `response`. A failure without an answer,
+ * a request that ran out of time included, rejects with the message "Network Error", whatever the transport
+ * called it. No retry. `extraHeaders` are added to those of the header rule.
  */
 export async function callApi(
   baseUrl: string,
@@ -137,18 +145,20 @@ export async function callApi(
   token?: string | null,
   backendAuth = false,
   multipart = false,
+  extraHeaders: Record<string, string> = {},
 ): Promise<AxiosResponse<unknown>> {
   if (method !== 'GET' && method !== 'POST') {
     throw new Error(`Unsupported request method: ${method}`);
   }
   const url = baseUrl + encodePath(path);
-  const headers = buildHeaders(token, backendAuth, multipart);
+  const headers = { ...buildHeaders(token, backendAuth, multipart), ...extraHeaders };
   const { axios, http } = loadedClient ?? (await httpClient());
   try {
     return await http.request<unknown>({
       url,
       method,
       headers,
+      timeout: requestTimeoutMs,
       data: method === 'POST' ? body : undefined,
     });
   } catch (failure) {
@@ -163,8 +173,13 @@ function gateway(path: string, body: unknown, token?: string | null): Promise<Ax
   return callApi(getSettings().norvexUrl, path, 'POST', body, token);
 }
 
-function backend(method: HttpMethod, path: string, body?: unknown): Promise<AxiosResponse<unknown>> {
-  return callApi(getSettings().apiUrl, path, method, body, undefined, true);
+function backend(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  extraHeaders?: Record<string, string>,
+): Promise<AxiosResponse<unknown>> {
+  return callApi(getSettings().apiUrl, path, method, body, undefined, true, false, extraHeaders);
 }
 
 export function validateICCID(body: IccidBody): Promise<AxiosResponse<unknown>> {
@@ -192,15 +207,16 @@ export function createProfile(
   return whileInFlight(gateway(ENDPOINTS.createProfile, body, token));
 }
 
-function sendEkycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> {
-  return whileInFlight(backend('POST', ENDPOINTS.logEkyc, record));
-}
+/** The header that names one outcome record, the same on every try of it. */
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
 
-outcomeQueue.useSender(sendEkycLog);
-
-/** Sends an outcome record; one whose send gets no answer at all is kept and sent again later. */
-export function ekycLog(record: EkycLogRecord): Promise<AxiosResponse<unknown>> {
-  return outcomeQueue.watch(record, sendEkycLog(record));
+/**
+ * Sends an outcome record once, with its key when it has one. The outbox (outcomeRecords.ts) keeps the
+ * records and tries them again; this is one try.
+ */
+export function ekycLog(record: EkycLogRecord, key?: string): Promise<AxiosResponse<unknown>> {
+  const headers = key === undefined ? undefined : { [IDEMPOTENCY_KEY]: key };
+  return whileInFlight(backend('POST', ENDPOINTS.logEkyc, record, headers));
 }
 
 /** The body of the call log: the request with its API name, and the answer without any bearer token. */

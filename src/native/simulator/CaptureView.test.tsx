@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { waitForSettledView } from '@/test-utils';
 
+import type { PendingCapture } from './captureChoices';
 import CaptureView from './CaptureView';
 import { DOCUMENT_CHOICES, FACE_CHOICES } from './readings';
-import { simulator, type PendingCapture } from './simulator';
+import { simulator } from './simulator';
 
 afterEach(() => simulator.reset());
 

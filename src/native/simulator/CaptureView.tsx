@@ -10,10 +10,10 @@ import {
   choicesFor,
   LEAVE_CAPTURE,
   MODULE_FAILURE,
-  simulator,
   type CaptureChoice,
   type PendingCapture,
-} from './simulator';
+} from './captureChoices';
+import { simulator } from './simulator';
 
 export interface CaptureViewProps {
   capture: PendingCapture;

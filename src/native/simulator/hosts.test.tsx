@@ -10,7 +10,7 @@ afterEach(() => {
   resetWebAlerts();
 });
 
-describe('browser hosts', () => {
+describe('the simulated device views in a browser', () => {
   it('show nothing while nothing is open', () => {
     render(<SimulatedDeviceViews />);
     expect(screen.toJSON()).toBeNull();

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type * as SimulatorHostsModule from './simulatorHosts';
+import type * as PhoneStandInViewsModule from './phoneStandInViews';
 
 function Nothing(): null {
   return null;
@@ -15,4 +15,4 @@ function Nothing(): null {
 export const SimulatedDeviceViews: ComponentType =
   process.env.EXPO_PUBLIC_BUILD_PROFILE === 'production'
     ? Nothing
-    : (require('./simulatorHosts') as typeof SimulatorHostsModule).SimulatorHosts;
+    : (require('./phoneStandInViews') as typeof PhoneStandInViewsModule).PhoneStandInViews;

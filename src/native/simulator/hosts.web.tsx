@@ -7,7 +7,8 @@ import { fonts, palette } from '@/ui/palette';
 import CaptureView from './CaptureView';
 import { promptLook } from './promptLook';
 import { useSettledPresses } from './settledPresses';
-import { PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
+import { PERMISSION_CHOICES, type PendingPermission } from './permissionPrompt';
+import { simulator } from './simulator';
 import { currentWebAlert, pressWebAlertButton, subscribeWebAlerts, type WebAlert } from './webAlerts';
 
 const subscribeSimulator = (watcher: () => void) => simulator.subscribe(watcher);

@@ -1,7 +1,7 @@
 import { colors, fonts, palette } from '@/ui/palette';
 
 /**
- * The look of the simulated permission prompt and alert, shared by the browser's hosts and the phone's:
+ * The look of the simulated permission prompt and alert, shared by the browser's simulated device views and the phone's stand-in views:
  * a dimmed layer over the app with a white box, a title, a message and the answers.
  */
 export const promptLook = {

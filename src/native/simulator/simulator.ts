@@ -8,13 +8,25 @@ import type {
   RodAduEventName,
   RodAduEvents,
   RodAduPlatform,
-  RodAduSubscription,
 } from '../RodAdu';
+import { AnswerDeliveries, type DeliveryTime } from './answerDeliveries';
+import {
+  choicesFor,
+  LEAVE_CAPTURE,
+  MODULE_FAILURE,
+  type CaptureChoice,
+  type PendingCapture,
+} from './captureChoices';
+import { ModuleEventListeners } from './moduleEvents';
 import { makeOnboardingIds } from './onboardingId';
 import { pageAndroidApi, pageVariant } from './pageVariant';
 import {
-  DOCUMENT_CHOICES,
-  FACE_CHOICES,
+  permissionAnswers,
+  type PendingPermission,
+  type PermissionAnswer,
+  type PermissionChoice,
+} from './permissionPrompt';
+import {
   FACE_ERROR_MESSAGE,
   FACE_RESULTS,
   MODULE_FAILURE_MESSAGE,
@@ -32,53 +44,13 @@ import { DEFAULT_ANDROID_API, DEFAULT_VARIANT, settingAndroidApi, settingVariant
  * simulated capture view in a browser, or a test through `choose`.
  */
 
-export const MODULE_FAILURE = 'Module failure';
-export const LEAVE_CAPTURE = 'Leave capture';
-
-export type CaptureChoice = DocumentChoice | FaceChoice | typeof MODULE_FAILURE | typeof LEAVE_CAPTURE;
-
-/** The answers of the simulated Android permission prompt. */
-export const PERMISSION_CHOICES = [
-  'Allow all',
-  'Refuse camera',
-  'Refuse phone state only',
-  'Refuse storage',
-] as const;
-export type PermissionChoice = (typeof PERMISSION_CHOICES)[number];
-export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
-
-export const CAMERA_PERMISSION = 'android.permission.CAMERA';
-export const PHONE_STATE_PERMISSION = 'android.permission.READ_PHONE_STATE';
-/** Never granted from API 33 on: the manifest declares them up to API 32 only. */
-export const STORAGE_PERMISSIONS: readonly string[] = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
-export const LAST_API_WITH_STORAGE_PERMISSIONS = 32;
-
-/** The capture the module has open, as the capture view shows it. */
-export interface PendingCapture {
-  kind: 'document' | 'face';
-  /** Document captures only: what the module was asked to read. */
-  documentType?: DocumentType;
-}
-
-/** The permission prompt waiting for an answer. */
-export interface PendingPermission {
-  names: readonly string[];
-}
+// The screens' tests pick a capture's outcome by these names, beside the simulator they answer.
+export type { CaptureChoice } from './captureChoices';
 
 export interface SimulatorSnapshot {
   variant: RodAduPlatform;
   capture: PendingCapture | null;
   permission: PendingPermission | null;
-}
-
-/** The outcomes offered for a capture, in the order the capture view lists them. */
-export function choicesFor(capture: PendingCapture): readonly CaptureChoice[] {
-  return capture.kind === 'document'
-    ? [...DOCUMENT_CHOICES, MODULE_FAILURE, LEAVE_CAPTURE]
-    : [...FACE_CHOICES, LEAVE_CAPTURE];
 }
 
 /** The open capture with what it answers to. */
@@ -95,32 +67,24 @@ interface OpenPermission {
   resolve: (answers: Record<string, PermissionAnswer>) => void;
 }
 
-type Handler = (body: unknown) => void;
-
-interface Delivery {
-  run: () => void;
-  /** Keeps it from running by itself. */
-  cancel: () => void;
-}
-
 export class RodAduSimulator implements RodAdu {
   private readonly initialVariant: RodAduPlatform;
   private currentVariant: RodAduPlatform;
   private readonly initialAndroidApi: number;
   private currentAndroidApi: number;
-  private listeners = new Map<RodAduEventName, Set<Handler>>();
+  private readonly listeners = new ModuleEventListeners();
   private capture: OpenCapture | null = null;
   private permission: OpenPermission | null = null;
   private iosDocumentType: DocumentType = 'ic';
   private captures = 0;
   private readonly nextOnboardingId = makeOnboardingIds();
   private latestOnboardingId = '';
-  private deliveries: Delivery[] = [];
+  private readonly deliveries = new AnswerDeliveries();
   private readonly snapshot: ExternalStore<SimulatorSnapshot>;
 
   /** The module's events: what the binding hands out when the simulator stands in. */
   readonly events: RodAduEvents = {
-    addListener: (name, handler) => this.addListener(name, handler),
+    addListener: (name, handler) => this.listeners.add(name, handler),
   };
 
   constructor(variant: RodAduPlatform, androidApi = DEFAULT_ANDROID_API) {
@@ -223,20 +187,7 @@ export class RodAduSimulator implements RodAdu {
     if (!open) throw new Error('No permission prompt is open.');
     this.permission = null;
     this.changed();
-    const refused: readonly string[] =
-      choice === 'Refuse camera'
-        ? [CAMERA_PERMISSION]
-        : choice === 'Refuse phone state only'
-          ? [PHONE_STATE_PERMISSION]
-          : choice === 'Refuse storage'
-            ? STORAGE_PERMISSIONS
-            : [];
-    // As the system does from API 33: storage permissions capped in the manifest are refused unasked.
-    const unavailable = (name: string) =>
-      this.currentAndroidApi > LAST_API_WITH_STORAGE_PERMISSIONS && STORAGE_PERMISSIONS.includes(name);
-    const answers: Record<string, PermissionAnswer> = {};
-    for (const name of open.view.names)
-      answers[name] = unavailable(name) ? 'never_ask_again' : refused.includes(name) ? 'denied' : 'granted';
+    const answers = permissionAnswers(open.view.names, choice, this.currentAndroidApi);
     open.resolve(answers);
   }
 
@@ -340,22 +291,17 @@ export class RodAduSimulator implements RodAdu {
 
   /** How many listeners of an event are registered (tests check that screens remove theirs). */
   listenerCount(name: RodAduEventName): number {
-    return this.listeners.get(name)?.size ?? 0;
+    return this.listeners.count(name);
   }
 
   /** Runs at once every answer that is due later, in order (including those they queue in turn). */
   deliverPending(): void {
-    while (this.deliveries.length > 0) {
-      const next = this.deliveries.shift() as Delivery;
-      next.cancel();
-      next.run();
-    }
+    this.deliveries.deliverAll();
   }
 
   /** Tests: back to a fresh module on the starting variant: no capture, prompt, listener or queued answer. */
   reset(): void {
-    for (const delivery of this.deliveries) delivery.cancel();
-    this.deliveries = [];
+    this.deliveries.clear();
     this.listeners.clear();
     this.capture = null;
     this.permission = null;
@@ -369,24 +315,8 @@ export class RodAduSimulator implements RodAdu {
 
   // ---- inner workings ----
 
-  private addListener(name: RodAduEventName, handler: Handler): RodAduSubscription {
-    let set = this.listeners.get(name);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(name, set);
-    }
-    // A wrapper per registration, so the same function added twice is removed one registration at a time.
-    const registration: Handler = (body) => handler(body);
-    set.add(registration);
-    return {
-      remove: () => {
-        this.listeners.get(name)?.delete(registration);
-      },
-    };
-  }
-
   private emit(name: RodAduEventName, body: unknown): void {
-    for (const handler of [...(this.listeners.get(name) ?? [])]) handler(body);
+    this.listeners.emit(name, body);
   }
 
   private open(capture: OpenCapture): void {
@@ -403,31 +333,9 @@ export class RodAduSimulator implements RodAdu {
     }
   }
 
-  /**
-   * Runs `run` later: in a task of its own (an answer that follows another one), or right after the piece
-   * of work under way, before anything else runs or is drawn (the answer to a press in the capture view),
-   * unless an earlier answer is still on its way.
-   */
-  private later(run: () => void, wanted: 'ownTask' | 'afterThisWork' = 'ownTask'): void {
-    // Answers reach the app in the order they were given: none overtakes one still waiting for its task.
-    const when = this.deliveries.length > 0 ? 'ownTask' : wanted;
-    let due = true;
-    const deliver = () => {
-      if (!due) return;
-      due = false;
-      this.deliveries = this.deliveries.filter((d) => d !== delivery);
-      run();
-    };
-    const timer = when === 'ownTask' ? setTimeout(deliver, 0) : undefined;
-    const delivery: Delivery = {
-      run,
-      cancel: () => {
-        due = false;
-        clearTimeout(timer);
-      },
-    };
-    this.deliveries.push(delivery);
-    if (when === 'afterThisWork') queueMicrotask(deliver);
+  /** Sends an answer later than the call or press it answers, in the order the answers were given. */
+  private later(run: () => void, wanted: DeliveryTime = 'ownTask'): void {
+    this.deliveries.later(run, wanted);
   }
 
   private completeScanRecord(): Record<string, unknown> {

@@ -1,6 +1,7 @@
 import { addBackButtonHandler as addWebBackButtonHandler } from '../backButton.web';
 import type { BackButtonSubscription } from '../backButton';
-import { LEAVE_CAPTURE, type RodAduSimulator } from './simulator';
+import { LEAVE_CAPTURE } from './captureChoices';
+import type { RodAduSimulator } from './simulator';
 
 /**
  * In a browser, while the simulated capture view or permission prompt is open it takes the back button

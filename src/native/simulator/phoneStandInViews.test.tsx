@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { waitForSettledView } from '@/test-utils';
 import { BackHandler } from 'react-native';
 
-import type * as HostsModule from './hosts';
+import type * as DeviceViewsModule from './hosts';
 import { SimulatedDeviceViews } from './hosts';
 import type * as SimulatorModule from './simulator';
 import { simulator } from './simulator';
@@ -12,7 +12,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('phone hosts of the simulated module', () => {
+describe('the simulated device views on a phone', () => {
   it('draw nothing while nothing is open', () => {
     render(<SimulatedDeviceViews />);
     expect(screen.toJSON()).toBeNull();
@@ -82,11 +82,11 @@ describe('phone hosts of the simulated module', () => {
     process.env.EXPO_PUBLIC_BUILD_PROFILE = 'production';
     try {
       jest.isolateModules(() => {
-        const { SimulatedDeviceViews: ProductionHosts } = require('./hosts') as typeof HostsModule;
+        const { SimulatedDeviceViews: ProductionViews } = require('./hosts') as typeof DeviceViewsModule;
         const { simulator: fresh } = require('./simulator') as typeof SimulatorModule;
         fresh.setVariant('ios');
         fresh.scanFace();
-        render(<ProductionHosts />);
+        render(<ProductionViews />);
         expect(screen.toJSON()).toBeNull();
       });
     } finally {

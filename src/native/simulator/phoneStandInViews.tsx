@@ -5,18 +5,20 @@ import { addBackButtonHandler } from '../backButton';
 import CaptureView from './CaptureView';
 import { promptLook } from './promptLook';
 import { useSettledPresses } from './settledPresses';
-import { LEAVE_CAPTURE, PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
+import { LEAVE_CAPTURE } from './captureChoices';
+import { PERMISSION_CHOICES, type PendingPermission } from './permissionPrompt';
+import { simulator } from './simulator';
 
 const subscribe = (watcher: () => void) => simulator.subscribe(watcher);
 const snapshot = () => simulator.getSnapshot();
 
 /**
- * A sandbox build on a phone without the native module: the simulated module's capture view and its
- * Android permission prompt, drawn over the app with the same components as in a browser. The platform's
- * own alert needs no stand-in here. The hardware back button leaves an open capture, as the module's own
- * screens do.
+ * The stand-in views of a sandbox build on a phone without the native module: the simulated module's
+ * capture view and its Android permission prompt, rendered over the app with the same components as in a
+ * browser. The platform's own alert needs no stand-in here. The hardware back button leaves an open
+ * capture, as the module's own screens do. `SimulatedDeviceViews` (hosts.tsx) renders these on a phone.
  */
-export function SimulatorHosts() {
+export function PhoneStandInViews() {
   const { variant, capture, permission } = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
     if (!capture) return undefined;
