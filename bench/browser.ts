@@ -39,6 +39,8 @@ import { serveStatic } from './static-server';
 interface Config {
   pairs: number;
   activations: number;
+  /** Only the welcome rounds (full speed, CPU slowed, one core): no activations, no redraws. */
+  welcomeOnly: boolean;
   out: string;
   appDist: string;
   skeletonDist: string;
@@ -456,12 +458,17 @@ function activationSteps(platform: 'android' | 'ios'): Step[] {
 /**
  * Presses a control as a person does: the pointer comes to it, goes down, stays down for TAP_HOLD_MS and is
  * released. First it waits, as a scripted click does, until the control is in view, has stopped moving and
- * is what the pointer would hit (no overlay or dialog over it), and checks that again just before it goes
- * down. A trial click cannot do this: it sends events of its own.
+ * is what the pointer would hit (no overlay or dialog over it) and is not marked disabled, and checks that
+ * again just before it goes down. A trial click cannot do this: it sends events of its own.
  */
 async function tap(page: Page, control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded({ timeout: TIMEOUT });
   const handle = await control.elementHandle({ timeout: TIMEOUT });
+  // A control marked disabled (by itself or its group, as the simulated device views hold their buttons
+  // in their first moments) takes no press yet: a person would wait for it too.
+  await page.waitForFunction((element) => element.closest('[aria-disabled="true"]') === null, handle, {
+    timeout: TIMEOUT,
+  });
   const hits = (element: Element, rect: string) => {
     const box = element.getBoundingClientRect();
     if (JSON.stringify(box) !== rect) return false;
@@ -545,6 +552,7 @@ async function activationRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${sandbox.url}/?platform=${platform}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    await handedOver(page);
     const steps = activationSteps(platform);
     await runSteps(page, steps, true);
     // Let the last screen settle, so a long task it causes is seen.
@@ -589,12 +597,22 @@ interface RedrawRun {
   errors: string[];
 }
 
+/**
+ * The app draws its welcome screen before the navigator's code is there and hands it to the navigator
+ * right after; the scripted presses start on the screen the navigator holds (the long tasks of the
+ * hand-over are still counted: they come after the welcome paint).
+ */
+function handedOver(page: Page): Promise<void> {
+  return page.getByTestId('welcome-before-navigator').waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
 async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> {
   await sandbox.reset();
   const { context, page, problems } = await newPage(browser, { welcome: WELCOME, countRenders: true });
   try {
     await page.goto(`${sandbox.url}/?platform=android`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench.welcome !== null, undefined, { timeout: TIMEOUT });
+    await handedOver(page);
     // The deepest stack of the flow: every connected screen of the road up to the face screen.
     const steps = activationSteps('android');
     await runSteps(
@@ -661,7 +679,7 @@ async function redrawRun(browser: Browser, sandbox: Served): Promise<RedrawRun> 
 
 async function main(): Promise<void> {
   const config = JSON.parse(process.argv[2] ?? '{}') as Partial<Config>;
-  const { pairs = 11, activations = 4 } = config;
+  const { pairs = 11, activations = 4, welcomeOnly = false } = config;
   const out = path.resolve(root, config.out ?? 'bench/out/browser.json');
   const appDist = path.resolve(root, config.appDist ?? 'dist');
   const skeletonDist = path.resolve(root, config.skeletonDist ?? 'bench/skeleton/dist');
@@ -707,6 +725,11 @@ async function main(): Promise<void> {
       result.oneCore = await welcomeRounds(oneCore, CONDITION_KINDS, urls, pairs, 'one core');
     } finally {
       await oneCore.close();
+    }
+    if (welcomeOnly) {
+      result.seconds = (Date.now() - started) / 1000;
+      writeFileSync(out, JSON.stringify(result, null, 1));
+      return;
     }
 
     const activationRuns: ActivationRun[] = [];

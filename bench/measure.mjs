@@ -99,7 +99,7 @@ function machine() {
  * Runs every measurement. `smoke` leaves out the native exports and the source-map attribution; the counts
  * are the rounds of welcome pairs, the scripted activations and the Lighthouse runs (0: none).
  */
-export async function measure({ smoke, pairs, activations, lighthouseRuns }) {
+export async function measure({ smoke, pairs, activations, lighthouseRuns, welcomeOnly = false }) {
   const host = machine();
   console.log(
     `bench (${smoke ? 'smoke' : 'full'}): ${pairs} pairs, ${activations} activations on ${host.nproc} × ${host.cpu}`,
@@ -119,7 +119,7 @@ export async function measure({ smoke, pairs, activations, lighthouseRuns }) {
       '--import',
       'tsx',
       join(benchDir, 'browser.ts'),
-      JSON.stringify({ pairs, activations, out: browserOut, appDist, skeletonDist }),
+      JSON.stringify({ pairs, activations, welcomeOnly, out: browserOut, appDist, skeletonDist }),
     ],
     {
       cwd: root,
@@ -127,6 +127,7 @@ export async function measure({ smoke, pairs, activations, lighthouseRuns }) {
     },
   );
   const browser = JSON.parse(readFileSync(browserOut, 'utf8'));
+  if (welcomeOnly) return { host, browser };
 
   let lighthouse = null;
   if (lighthouseRuns > 0) {

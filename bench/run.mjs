@@ -11,6 +11,8 @@
 //                                 export); writes
 //                                 bench/out/results-smoke.md and leaves bench/results.md alone
 //   --pairs N, --activations N, --lighthouse N    override the counts (--lighthouse 0 skips it)
+//   --welcome-only                only the welcome rounds (full speed, CPU slowed, one core): prints the
+//                                 ratios and writes bench/out/welcome.json, leaves bench/results.md alone
 //   --strict                      exit 1 when a goal that does not depend on the machine's speed (script
 //                                 bytes, native bundle size, code loaded on demand, redraws) is not met
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -19,11 +21,13 @@ import { join, relative } from 'node:path';
 import { benchDir, outDir, root } from './common.mjs';
 import { figures as figuresOf } from './figures.mjs';
 import { measure } from './measure.mjs';
+import { median, ratio } from './common.mjs';
 import { report } from './report.mjs';
 
 // ---- arguments ----
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
+const welcomeOnly = args.includes('--welcome-only');
 const strict = args.includes('--strict');
 const numberArg = (name, fallback) => {
   const i = args.indexOf(name);
@@ -33,9 +37,31 @@ const pairs = numberArg('--pairs', smoke ? 3 : 11);
 const activations = numberArg('--activations', smoke ? 1 : 4);
 const lighthouseRuns = numberArg('--lighthouse', smoke ? 1 : 3);
 
+/** The welcome rounds alone: each condition's median of the ratios within rounds, and the medians. */
+async function welcomeOnlyRun() {
+  const { browser } = await measure({ smoke, pairs, activations: 0, lighthouseRuns: 0, welcomeOnly: true });
+  const conditions = {
+    'full speed': browser.pairs,
+    'CPU slowed 4×': browser.cpuSlowed,
+    'one core': browser.oneCore,
+  };
+  const summary = {};
+  for (const [label, rounds] of Object.entries(conditions)) {
+    const of = (kind) => median(rounds.map((r) => r[kind].welcome));
+    const r = median(rounds.map((p) => p.app.welcome / p.skeleton.welcome));
+    const probe = median(rounds.map((p) => p.skeleton.welcome / p.skeletonPlain.welcome));
+    summary[label] = { ratio: r, app: of('app'), skeleton: of('skeleton'), probe };
+    console.log(
+      `${label}: app ÷ skeleton ${ratio(r)} (app ${of('app').toFixed(0)} ms, skeleton ${of('skeleton').toFixed(0)} ms; bench probe ÷ plain ${ratio(probe)})`,
+    );
+  }
+  writeFileSync(join(outDir, 'welcome.json'), JSON.stringify({ pairs, summary, browser }, null, 1));
+}
+
 async function main() {
   const started = new Date();
   mkdirSync(outDir, { recursive: true });
+  if (welcomeOnly) return welcomeOnlyRun();
   const measured = await measure({ smoke, pairs, activations, lighthouseRuns });
   const figures = figuresOf(measured);
   const { lines: L, summary } = report({ smoke, started, measured, figures });

@@ -186,6 +186,9 @@ export async function openApp(
   const query = params.size > 0 ? `?${params.toString()}` : '';
   await page.goto(`${sandbox.url}/${query}`);
   await page.getByRole('button', { name: /Activate SIM|Aktifkan SIM/ }).waitFor();
+  // The welcome screen is drawn before the navigator's code is there and handed to it right after; the
+  // tests start on the screen the navigator holds.
+  await page.getByTestId('welcome-before-navigator').waitFor({ state: 'detached' });
   return { context, page, console: lines };
 }
 

@@ -2,7 +2,40 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { sandboxAndBrowser } from './harness';
+import type { Page } from 'playwright-core';
+
+import { sandboxAndBrowser, type TestBed } from './harness';
+
+/**
+ * Opens the app with the navigator's code (the later screens' file) held back until `release` is called,
+ * and waits for the welcome screen drawn without it.
+ */
+async function openWithNavigatorHeld(
+  bed: TestBed,
+): Promise<{ page: Page; release: () => void; close: () => Promise<void> }> {
+  const context = await bed.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/laterScreens-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${bed.sandbox.url}/`);
+  await page.getByTestId('welcome-before-navigator').waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, release, close: () => context.close() };
+}
+
+/** Taps the middle of what `locator` finds with the real mouse, at its place on the page. */
+async function tapAt(
+  page: Page,
+  label: string,
+  box: { x: number; y: number; width: number; height: number } | null,
+) {
+  assert.ok(box, `${label} is on the page`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 describe('welcome and terms', () => {
   const bed = sandboxAndBrowser({ reset: true });
@@ -59,6 +92,80 @@ describe('welcome and terms', () => {
     const button = page.getByRole('button', { name: 'Activate SIM' });
     assert.notEqual(await button.getAttribute('aria-disabled'), 'true');
     assert.equal(await page.getByRole('checkbox', { name: /I agree/ }).isChecked(), true);
+    await context.close();
+  });
+
+  it('draws the welcome screen before the navigator has come and hands it over without a visible change', async () => {
+    const { page, release, close } = await openWithNavigatorHeld(bed);
+    // Nothing of the navigator is there yet: the welcome screen stands alone, and it is whole.
+    assert.equal(await page.getByRole('button', { name: 'Activate SIM' }).isVisible(), true);
+    const before = await page.screenshot();
+    release();
+    await page.getByTestId('welcome-before-navigator').waitFor({ state: 'detached' });
+    await page.getByText('Welcome', { exact: true }).waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const after = await page.screenshot();
+    assert.ok(before.equals(after), 'the page looks the same before and after the hand-over');
+    await close();
+  });
+
+  it('keeps a tick and a press made before the navigator has come, and acts on them once it has', async () => {
+    const { page, release, close } = await openWithNavigatorHeld(bed);
+    const box = page.getByRole('checkbox', { name: /I agree/ });
+    await tapAt(page, 'the agreement box', await box.boundingBox());
+    // Past the double-tap hold of the tick, so that the next tap is a press of its own.
+    await page.waitForTimeout(450);
+    assert.equal(await box.isChecked(), true);
+    await tapAt(page, 'Activate SIM', await page.getByRole('button', { name: 'Activate SIM' }).boundingBox());
+    // The press waits for the navigator: the welcome screen drawn before it is still the one shown.
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('welcome-before-navigator').count(), 1);
+    release();
+    await page.getByText('Enter SIM Serial No.').filter({ visible: true }).waitFor();
+    // Back to the welcome screen the navigator drew: the tick made before it came is there.
+    await page.goBack();
+    await page.getByText('Welcome', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await page.getByRole('checkbox', { name: /I agree/ }).isChecked(), true);
+    await close();
+  });
+
+  it('fetches only the icon glyphs the screens draw, after the welcome screen, and draws the icons with them', async () => {
+    const context = await bed.browser.newContext({ viewport: { width: 412, height: 860 } });
+    // When the page first shows the welcome text, by its own clock.
+    // (Written as a string: the test runner would add helpers of its own to a function.)
+    await context.addInitScript(`
+      (function look() {
+        if (document.body && document.body.innerText.includes('Welcome')) window.welcomeAt = performance.now();
+        else requestAnimationFrame(look);
+      })();
+    `);
+    const page = await context.newPage();
+    await page.goto(`${bed.sandbox.url}/`);
+    await page.getByRole('checkbox', { name: /I agree/ }).click();
+    await page.getByRole('button', { name: 'Activate SIM' }).click();
+    await page.getByText('Enter SIM Serial No.').filter({ visible: true }).waitFor();
+    const seen = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const icons = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/Ionicons.'))
+        .map((e) => ({ file: new URL(e.name).pathname.split('/').pop() ?? '', at: e.startTime }));
+      return {
+        icons,
+        welcomeAt: (window as unknown as { welcomeAt?: number }).welcomeAt ?? Infinity,
+        // The back arrow's glyph, in the icon font's face that is loaded.
+        arrowReady: document.fonts.check('27px ionicons', String.fromCodePoint(61735)),
+      };
+    });
+    assert.deepEqual(
+      seen.icons.map((icon) => icon.file.replace(/\.[0-9a-f]{32}\./, '.#.')),
+      ['Ionicons.glyphs.#.woff2'],
+    );
+    assert.ok(
+      seen.icons[0].at > seen.welcomeAt,
+      `asked for at ${seen.icons[0].at} ms, welcome at ${seen.welcomeAt} ms`,
+    );
+    assert.equal(seen.arrowReady, true);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { hintLaterScripts } from './post-export/compileHint.mjs';
 import { copyDecoder } from './post-export/decoder.mjs';
-import { declareFonts } from './post-export/fonts.mjs';
+import { declareFonts, declareIconFont } from './post-export/fonts.mjs';
 import { checkSplash } from './post-export/splash.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -22,6 +22,7 @@ const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) =>
   readFileSync(join(dist, m[1]), 'utf8'),
 );
 html = await declareFonts({ dist, html, scripts });
+html = await declareIconFont({ root, dist, html, scripts });
 checkSplash({ root, require, html });
 writeFileSync(indexFile, html);
 

@@ -128,3 +128,52 @@ export async function declareFonts({ dist, html, scripts }) {
   console.log(`fonts declared in index.html in parts: ${FACES.map((f) => f.family).join(', ')}`);
   return html;
 }
+
+/**
+ * Declares the icon font in `html` in two parts: the glyphs the screens draw (GLYPHS in src/ui/Icon.tsx,
+ * checked against the start-up scripts, which carry the same map) in a small WOFF2 made here, and the full
+ * file for any other character. Nothing preloads either: the first icon comes after the welcome screen,
+ * which draws none, and the app asks for the glyphs' part once it is shown. Returns the page.
+ */
+export async function declareIconFont({ root, dist, html, scripts }) {
+  const source = readFileSync(join(root, 'src/ui/Icon.tsx'), 'utf8');
+  const map = source.match(/export const GLYPHS = \{([^}]*)\}/)?.[1];
+  if (!map) throw new Error('src/ui/Icon.tsx has no GLYPHS map');
+  const glyphs = [...map.matchAll(/:\s*(\d+)/g)].map((m) => Number(m[1]));
+  if (glyphs.length === 0) throw new Error('the GLYPHS map of src/ui/Icon.tsx is empty');
+  for (const glyph of glyphs)
+    if (!scripts.some((code) => new RegExp(`:${glyph}[,}]`).test(code)))
+      throw new Error(`the start-up scripts do not carry the icon glyph ${glyph}`);
+  const href = scripts
+    .map((code) => code.match(/"(\/assets\/[^"]*\/Ionicons\.[0-9a-f]+\.ttf)"/)?.[1])
+    .find(Boolean);
+  if (!href) throw new Error('the start-up scripts do not name the icon font file');
+  const folder = join(dist, dirname(href));
+  for (const old of readdirSync(folder)) if (old.startsWith('Ionicons.glyphs.')) rmSync(join(folder, old));
+  const data = await subsetFont(
+    readFileSync(join(dist, href)),
+    glyphs.map((g) => String.fromCodePoint(g)).join(''),
+    { targetFormat: 'woff2', noHinting: true },
+  );
+  const partHref = `${dirname(href)}/Ionicons.glyphs.${createHash('md5').update(data).digest('hex')}.woff2`;
+  writeFileSync(join(dist, partHref), data);
+  const ranges = [...glyphs].sort((a, b) => a - b).map((g) => [g, g]);
+  const rest = [];
+  let next = 0;
+  for (const [from] of ranges) {
+    if (from > next) rest.push([next, from - 1]);
+    next = from + 1;
+  }
+  rest.push([next, 0x10ffff]);
+  const family = JSON.stringify('ionicons');
+  const rules =
+    `@font-face{font-family:${family};src:url(${JSON.stringify(href)}) format("truetype");font-display:auto;unicode-range:${unicodeRange(rest)}}` +
+    `@font-face{font-family:${family};src:url(${JSON.stringify(partHref)}) format("woff2");font-display:auto;unicode-range:${unicodeRange(ranges)}}`;
+  if (!html.includes('<style id="expo-generated-fonts">'))
+    throw new Error('the page has no font declarations to add the icon font to');
+  html = html.replace('<style id="expo-generated-fonts">', `<style id="expo-generated-fonts">${rules}`);
+  console.log(
+    `icon font declared in two parts: ${glyphs.length} glyphs in ${data.length} bytes, the rest in the full file`,
+  );
+  return html;
+}

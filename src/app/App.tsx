@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { missingModuleProblem } from '@/native/installedModule';
 import { getSettings, validateSettings } from '@/services/settings';
 import { AppFrame } from '@/ui/AppFrame';
-import { IconFont } from '@/ui/Icon';
+import { ICON_FONT } from '@/ui/Icon';
 import { palette } from '@/ui/palette';
 import { hideSplash, keepSplash } from '@/ui/splash';
 
@@ -70,7 +70,7 @@ function useBackgroundLoads(started: boolean) {
         cancelWait = afterPageLoad(() => {
           // The icon font too: the first icon drawn (the header's back arrow of the next screen) then finds
           // it loaded, instead of loading it while that screen is being drawn and drawing itself again.
-          loadAsync({ ...LATER_FONTS, ...IconFont.font }).catch((error: unknown) =>
+          loadAsync({ ...LATER_FONTS, ...ICON_FONT }).catch((error: unknown) =>
             console.debug('fonts not loaded', String(error)),
           );
           stop = preloadScreens();

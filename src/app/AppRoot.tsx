@@ -1,70 +1,101 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import { Component } from 'react';
+import { Component, startTransition, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { currentLocale } from '@/locale/i18n';
 import { LANGUAGE_STORAGE_KEY } from '@/locale/languages';
+import Start from '@/screens/Start';
 import { PressShield } from '@/ui/PressShield';
 import { palette } from '@/ui/palette';
 import { hideSplash } from '@/ui/splash';
 
-import { installBrowserControls, type BrowserControls } from './browserControls';
-import type { RootStackParamList } from './navigationTypes';
-import { AppNavigator, startOutboxLater } from './routes';
+import { handOver } from './handOver';
+import { RETRY_MS } from './onDemand';
+import { fetchNavigator, startOutboxLater } from './routes';
 import { installSandboxEntry } from './sandboxEntry';
 import { mapLocale, mapUpdateLang, type LanguageProps } from './store';
 
 /** Counts restore runs; the start-up tests read it. */
 export const restoreRuns = { count: 0 };
 
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+/** The welcome screen as drawn before the navigator is there; what it asks of the navigator waits for it. */
+function EarlyWelcome() {
+  return <Start navigation={handOver.early} early />;
+}
 
-/**
- * In a browser the page keeps the app's own title on every screen: the navigator would name the page after
- * the route (its code name, such as "ScanBarcode"), which is what a tab and a screen reader would say.
- */
-const KEEP_PAGE_TITLE = { enabled: false };
+/** The navigator once its code has been loaded (it stays loaded for any later root). */
+let loadedNavigator: ComponentType | null = null;
+let loadingNavigator: Promise<ComponentType> | null = null;
 
-/**
- * The app makes no links to its screens: in a browser it keeps the page's history itself (historySync), and
- * a phone opens no screen from an address. Said to the navigator, so that it does not work out an address
- * for the back link of every screen on the stack each time it draws them.
- */
-const NO_LINKS: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
+function loadNavigator(): Promise<ComponentType> {
+  if (loadedNavigator) return Promise.resolve(loadedNavigator);
+  // A failed load is forgotten, so that the next attempt fetches the code again.
+  loadingNavigator ??= fetchNavigator().then(
+    (navigator) => (loadedNavigator = navigator),
+    (error: unknown) => {
+      loadingNavigator = null;
+      throw error;
+    },
+  );
+  return loadingNavigator;
+}
+
+interface State {
+  /** The navigator, once its code is there; until then the welcome screen stands alone. */
+  Navigator: ComponentType | null;
+}
 
 /**
  * The root component: hides the splash screen when first shown and re-applies the saved language, again
  * each time the store's language changes, until the store holds what storage holds.
  */
-export class AppRoot extends Component<LanguageProps> {
-  private browserControls: BrowserControls | null = null;
+export class AppRoot extends Component<LanguageProps, State> {
+  state: State = { Navigator: loadedNavigator };
+
+  private frame: ReturnType<typeof requestAnimationFrame> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private mounted = false;
 
   componentDidMount() {
+    this.mounted = true;
     hideSplash();
-    installSandboxEntry(navigationRef);
-    this.browserControls = installBrowserControls(navigationRef);
+    installSandboxEntry(handOver);
     this.getCurrentLanguage();
-    startOutboxLater();
+    this.afterFirstFrame();
   }
 
   componentWillUnmount() {
-    this.browserControls?.remove();
-    this.browserControls = null;
+    this.mounted = false;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
   }
 
   /**
-   * A screen came or went: the browser's history and focus follow. Presses are not held for it: the
-   * second tap of a double tap is held by the press that started the change, and a screen that came
-   * after a slow answer takes its first press at once.
+   * Once the frame with the welcome screen is out (the task after the next frame's), the later screens'
+   * code is fetched, which holds the navigator and the outcome records' outbox; the outbox starts, and the
+   * navigator, when it could not be fetched, is asked for again. The navigator is drawn in a transition,
+   * which yields to the page between slices, and takes the welcome screen over in one commit.
    */
-  onNavigationChange = () => {
-    this.browserControls?.onNavigationChange();
+  afterFirstFrame() {
+    this.frame = requestAnimationFrame(() => {
+      this.timer = setTimeout(() => {
+        startOutboxLater();
+        if (!this.state.Navigator) this.attemptNavigator();
+      }, 0);
+    });
+  }
+
+  attemptNavigator = () => {
+    loadNavigator().then(
+      (Navigator) => {
+        if (this.mounted) startTransition(() => this.setState({ Navigator }));
+      },
+      (error: unknown) => {
+        console.debug('navigator not loaded', String(error));
+        if (this.mounted) this.timer = setTimeout(this.attemptNavigator, RETRY_MS);
+      },
+    );
   };
 
   componentDidUpdate(prev: LanguageProps) {
@@ -81,16 +112,10 @@ export class AppRoot extends Component<LanguageProps> {
   }
 
   render() {
+    const { Navigator } = this.state;
     return (
       <View style={styles.fill}>
-        <NavigationContainer
-          ref={navigationRef}
-          onStateChange={this.onNavigationChange}
-          documentTitle={KEEP_PAGE_TITLE}
-          linking={NO_LINKS}
-        >
-          <AppNavigator />
-        </NavigationContainer>
+        {Navigator ? <Navigator /> : <EarlyWelcome />}
         <PressShield />
       </View>
     );

@@ -1,5 +1,6 @@
-import type { NavigationAction, ParamListBase } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
+
+import { stackActions } from '@/ui/stackActions';
 
 import type { RootStackParamList, RouteName } from './navigationTypes';
 
@@ -35,10 +36,8 @@ export class ScreenNavigator {
   ): void {
     const routes = navigation.getState()?.routes ?? [];
     const onStack = routes.some((route) => route.name === routeName);
-    const stackParams = params as ParamListBase[string];
-    navigation.dispatch(
-      onStack ? StackActions.popTo(routeName, stackParams) : StackActions.push(routeName, stackParams),
-    );
+    const p = params as object | undefined;
+    navigation.dispatch(onStack ? stackActions.popTo(routeName, p) : stackActions.push(routeName, p));
   }
 
   /** Empties the stack back to its first screen, `start`. */

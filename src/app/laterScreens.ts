@@ -9,18 +9,21 @@ import type SelectCountry from '@/screens/SelectCountry';
 import type SIMActivationSuccessful from '@/screens/SIMActivationSuccessful';
 import type SIMActivationSummary from '@/screens/SIMActivationSummary';
 import type SimPackDetail from '@/screens/SimPackDetail';
+import type { AppNavigation } from './navigation';
 import type TermsConditions from '@/screens/TermsConditions';
 import type UploadSupportDocs from '@/screens/UploadSupportDocs';
 import type { startOutbox as startOutboxNow } from '@/services/outcomeRecords';
 
 /**
- * Every screen but the welcome screen, and the simulated device views the screens open, fetched as one
+ * The navigator, every screen but the welcome screen, and the simulated device views the screens open,
+ * fetched as one
  * file once the app has started (see routes.tsx). One file for all of them, because the bundler moves
  * whatever two files fetched on demand have in common into the start-up code. A module runs only when it is
  * asked for, so that loading in the background can spread the work over several idle moments. The route
  * table names its later screens by these keys, so a route whose screen is missing here does not compile.
  */
 export const laterScreens = {
+  Navigation: (): typeof AppNavigation => require('./navigation').AppNavigation,
   SimulatedDeviceViews: (): typeof SimulatedDeviceViews =>
     require('@/native/simulator/hosts').SimulatedDeviceViews,
   ScanBarcode: (): typeof ScanBarcode => require('@/screens/ScanBarcode').default,

@@ -37,7 +37,9 @@ describe('the screens after the welcome screen', () => {
 
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Activate SIM' }));
-    expect(await screen.findByText('Enter SIM Serial No.')).toBeOnTheScreen();
+    // The navigator's code and the screen's are both loaded for the first time here, which takes a while
+    // in a busy test run.
+    expect(await screen.findByText('Enter SIM Serial No.', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(await screen.findByText('Activation unsuccessful.')).toBeOnTheScreen();
   });
 

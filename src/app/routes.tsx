@@ -1,9 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import Start from '@/screens/Start';
 import { palette } from '@/ui/palette';
 
 import type { LaterScreens } from './laterScreens';
@@ -54,7 +52,13 @@ const deviceViews = onDemand(
 );
 export const SimulatedDeviceViews = deviceViews.Component;
 
-type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews'>;
+/**
+ * The navigator and its stack, with the navigation library: they come with the later screens' code, which
+ * is fetched right after the welcome screen is first drawn (the welcome screen is drawn without them).
+ */
+export const fetchNavigator = () => fetchLaterScreens().then(({ laterScreens }) => laterScreens.Navigation());
+
+type LaterScreenName = Exclude<keyof LaterScreens, 'SimulatedDeviceViews' | 'Navigation'>;
 
 /**
  * The code the barcode scanner read, handed back to the serial entry as its route parameter: a new object
@@ -75,7 +79,7 @@ interface FormParams {
 }
 
 /** One route: its screen, the stack's options for it and (as a type only) its parameters. */
-interface Route<P> {
+export interface Route<P> {
   /** The screen when its code is fetched on demand; the welcome screen's route has none. */
   later?: OnDemand<never>;
   options?: NativeStackNavigationOptions;
@@ -164,47 +168,6 @@ export function preloadScreens(): () => void {
     () => fetchLaterScreens().then(({ preloadHttpClient }) => preloadHttpClient()),
     ...rest,
   ]);
-}
-
-const Stack = createNativeStackNavigator<Record<keyof RouteTable, object | undefined>>();
-
-/**
- * The stack's screens, made once: the stack draws itself again on every move, and its list of screens
- * never changes.
- */
-const STACK_SCREENS = ROUTE_NAMES.map((name: keyof RouteTable) => {
-  const route: Route<unknown> = routeTable[name];
-  return (
-    <Stack.Screen
-      key={name}
-      name={name}
-      component={(route.later?.Component ?? Start) as ComponentType<object>}
-      options={route.options}
-    />
-  );
-});
-
-const STACK_OPTIONS = { headerShown: false };
-
-/** The stack of every route in the table. */
-export function MainStack() {
-  return (
-    <Stack.Navigator initialRouteName="start" screenOptions={STACK_OPTIONS}>
-      {STACK_SCREENS}
-    </Stack.Navigator>
-  );
-}
-
-type SwitchParamList = { Auth: undefined };
-const Switch = createNativeStackNavigator<SwitchParamList>();
-
-/** The outer switch: one route, `Auth`, whose screen is the stack; it keeps no history. */
-export function AppNavigator() {
-  return (
-    <Switch.Navigator initialRouteName="Auth" screenOptions={{ headerShown: false, animation: 'none' }}>
-      <Switch.Screen name="Auth" component={MainStack} />
-    </Switch.Navigator>
-  );
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: palette.shadeOfWhite[0] } });

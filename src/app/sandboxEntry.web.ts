@@ -1,10 +1,8 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-
 import { sandboxSettings } from '@/services/sandboxSettings';
 import { getSettings } from '@/services/settings';
 import { sandboxOrigin } from '@/services/sandboxOrigin';
 
-import type { RootStackParamList } from './navigationTypes';
+import type { NavigatorHandOver } from './handOver';
 
 declare global {
   interface Window {
@@ -18,7 +16,7 @@ declare global {
  * opens. With `?camera=simulated` the scanner also gets a simulated camera showing a serial's barcode
  * (loaded only then; a production build leaves it out). A build pointed at real services installs neither.
  */
-export function installSandboxEntry(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {
+export function installSandboxEntry(navigation: Pick<NavigatorHandOver, 'whenReady'>): void {
   const sandbox = sandboxSettings(sandboxOrigin());
   const settings = getSettings();
   if (settings.apiUrl !== sandbox.apiUrl || settings.norvexUrl !== sandbox.norvexUrl) return;
@@ -31,9 +29,10 @@ export function installSandboxEntry(navigation: NavigationContainerRefWithCurren
       if (choice) installSimulatedCamera(choice);
     });
   }
-  window.__norvexOpen = (route, params) => {
-    if (!navigation.isReady()) return;
-    const open = navigation.navigate as unknown as (name: string, p: unknown) => void;
-    open('Auth', { screen: route, params });
-  };
+  // Asked for before the navigator's code is there, the route opens as soon as it is.
+  window.__norvexOpen = (route, params) =>
+    navigation.whenReady((navigator) => {
+      const open = navigator.navigate as unknown as (name: string, p: unknown) => void;
+      open('Auth', { screen: route, params });
+    });
 }

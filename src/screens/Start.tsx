@@ -3,9 +3,9 @@ import { Component } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import { handOver } from '@/app/handOver';
+import { ScreenNavigator, type NavigationHandle } from '@/app/ScreenNavigator';
+import { mapLocale, type LocaleProps } from '@/app/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar } from '@/ui/AppStatusBar';
 import { colors, fonts, palette } from '@/ui/palette';
@@ -14,17 +14,39 @@ import { textstyle } from '@/ui/styles';
 
 import { AgreementRow } from './AgreementRow';
 
-type Props = ScreenProps<'start'>;
+type Props = LocaleProps & {
+  navigation: NavigationHandle;
+  /**
+   * Drawn before the navigator is there: what the subscriber did on it (the box ticked) is taken over
+   * by the welcome screen the navigator then draws, so the hand-over changes nothing on the screen.
+   */
+  early?: boolean;
+};
 
 interface State {
   checkedAgree: boolean;
 }
 
+/** Marks the welcome screen drawn before the navigator, gone once the navigator has taken over. */
+export const EARLY_WELCOME_ID = 'welcome-before-navigator';
+
+const isState = (value: unknown): value is State =>
+  typeof value === 'object' && value !== null && typeof (value as State).checkedAgree === 'boolean';
+
 /** The welcome screen: agreement to the terms opens the way to the activation. */
 export class Start extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
-    this.state = { checkedAgree: false };
+    const carried = props.early ? handOver.carry(undefined) : handOver.carriedState();
+    this.state = isState(carried) ? carried : { checkedAgree: false };
+  }
+
+  componentDidMount() {
+    if (!this.props.early) handOver.settled();
+  }
+
+  componentDidUpdate() {
+    if (this.props.early) handOver.carry(this.state);
   }
 
   toggleAgree = () => this.setState((s) => ({ checkedAgree: !s.checkedAgree }));
@@ -39,7 +61,7 @@ export class Start extends Component<Props, State> {
   render() {
     const { checkedAgree } = this.state;
     return (
-      <View style={styles.fill}>
+      <View style={styles.fill} testID={this.props.early ? EARLY_WELCOME_ID : undefined}>
         <AppStatusBar />
         <LinearGradient colors={[...palette.LinearGradient]} style={StyleSheet.absoluteFill} />
         <ScrollView contentContainerStyle={styles.scroll} bounces={false}>

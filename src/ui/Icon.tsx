@@ -28,6 +28,20 @@ export const IconFont = createIconSet(
 );
 
 /**
+ * The icon font as the app loads it once the welcome screen is shown. The test text is made of the glyphs
+ * the screens draw, so that in a browser only the part of the font holding them is fetched (the page
+ * declares the font in two parts: those glyphs, and the full file for anything else).
+ */
+export const ICON_FONT = {
+  ionicons: {
+    uri: (IconFont.font as Record<string, number>).ionicons,
+    testString: Object.values(GLYPHS)
+      .map((glyph) => String.fromCodePoint(glyph))
+      .join(''),
+  },
+};
+
+/**
  * Icons by their kit names ("md-arrow-back", "md-checkmark", "md-close", ...). The icon font names its
  * Material-style glyphs without the "md-" prefix. A glyph is a character of the icon font, which a screen
  * reader would read out as a stray letter, so it is hidden from assistive technology: the control holding

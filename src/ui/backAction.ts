@@ -1,5 +1,6 @@
-import { StackActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
+
+import { stackActions } from './stackActions';
 
 /** What the kit's back buttons need of a navigation handle. */
 export interface BackNavigation {
@@ -12,6 +13,6 @@ export interface BackNavigation {
  * otherwise the screen's own handle goes back.
  */
 export function goBack(nav: BackNavigation, navAction: boolean): void {
-  if (navAction) nav.dispatch(StackActions.pop());
+  if (navAction) nav.dispatch(stackActions.pop());
   else nav.goBack();
 }
