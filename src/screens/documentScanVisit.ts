@@ -15,20 +15,15 @@ import {
   summaryParams,
   type ScanParams,
 } from './ocrReading';
-import type { CounterCheck } from './scanCounterStore';
+import type { ScanCounterStore } from './scanCounterStore';
 
 /** Call-log names of the native results a visit logs. "OCR scanning" and "OCR Scanning" differ on purpose. */
 export const DELIVERED_READING = 'OCR scanning';
 export const HANDLED_READING = 'OCR Scanning';
 export const SCAN_COMPLETED = 'On Scan Completed';
 
-/** The per-serial scan counter (`ScanCounterStore`): every call settles once storage has answered. */
-export interface ScanCounter {
-  check(serial: string): Promise<CounterCheck>;
-  begin(serial: string): Promise<void>;
-  raiseTo(serial: string, count: number): Promise<void>;
-  addReading(serial: string): Promise<number>;
-}
+/** The per-serial scan counter: every call settles once storage has answered. */
+export type ScanCounter = Pick<ScanCounterStore, 'check' | 'begin' | 'raiseTo' | 'addReading'>;
 
 /** What the outcome record of one failed reading, or of the reached limit, reports; the screen adds the rest. */
 export interface ScanRecordFacts {
@@ -65,10 +60,7 @@ export interface DocumentScanPorts {
   requestPermissions(names: readonly string[]): Promise<Readonly<Record<string, string>>>;
   /** The phone's Android API level. */
   androidApi(): number;
-  /**
-   * Opens the module's capture of the document (Android with the screen's callbacks, iOS answering by
-   * event); throws when the module cannot open it.
-   */
+  /** Opens the module's capture (Android answers by callback, iOS by event); throws when it cannot. */
   startCapture(documentType: DocumentType): void;
   /** Android: starts the module's complete-scan step, which answers `completeScanAnswer`. */
   startCompleteScan(): void;
@@ -145,11 +137,6 @@ export class DocumentScanVisit {
     return this.view;
   }
 
-  /** iOS: "CompleteScan" is taken in even under the summary, as it belongs to a reading of this screen. */
-  get awaitsCompleteScan(): boolean {
-    return this.awaitingCompleteScan;
-  }
-
   /** A capture is open, or about to open: it may still answer after the screen has gone. */
   get captureMayAnswer(): boolean {
     return this.current === 'checking' || this.current === 'asking' || this.current === 'capturing';
@@ -210,20 +197,19 @@ export class DocumentScanVisit {
 
   /** iOS "refFace". */
   iosRefFace(body: unknown): void {
-    if (!this.eventsHeard()) return;
-    this.update({ refFace: body });
+    if (this.ports.onTop()) this.update({ refFace: body });
   }
 
   /** iOS "Error": a module failure. */
   iosError(body: unknown): void {
-    if (!this.eventsHeard()) return;
+    if (!this.ports.onTop()) return;
     this.ports.log({ errorMessage: body }, DELIVERED_READING);
     this.enableScan({ error: true, errorMessage: messageText(body) });
   }
 
   /** iOS "CompleteScan": logged with the onboarding ID and the serial written in. */
   iosCompleteScan(body: unknown): void {
-    if (!this.eventsHeard() && !this.awaitingCompleteScan) return;
+    if (!this.ports.onTop() && !this.awaitingCompleteScan) return;
     this.awaitingCompleteScan = false;
     this.ports.log(
       { event: completeScanRecord(body, this.view.onBoardingID, this.serial()) },
@@ -238,7 +224,7 @@ export class DocumentScanVisit {
 
   /** "onBackHandler": the subscriber left the capture; the button may be pressed again. */
   captureLeft(): void {
-    if (this.eventsHeard()) this.enableScan();
+    if (this.ports.onTop()) this.enableScan();
   }
 
   /** The error dialog's Back: closes it, and with the go-home flag leaves for `start`. */
@@ -268,15 +254,7 @@ export class DocumentScanVisit {
     return !this.gone && this.ports.onTop();
   }
 
-  /** Module events other than a reading are heard while the screen is on top. */
-  private eventsHeard(): boolean {
-    return this.ports.onTop();
-  }
-
-  /**
-   * Moves a running scan on to its next step. A scan overtaken meanwhile (the button was enabled again)
-   * stays `ready`: nothing disables the button again.
-   */
+  /** Moves a running scan on; one overtaken meanwhile (the button was enabled again) stays `ready`. */
   private advance(to: DocumentScanPhase): void {
     if (this.current !== 'ready') this.current = to;
   }
@@ -287,9 +265,8 @@ export class DocumentScanVisit {
   }
 
   /**
-   * A reading's raised count that could not be written is written before the next capture may start; while
-   * it cannot be, the press fails (closed), so a storage that refuses writes never lets captures past the
-   * limit.
+   * A reading's count that could not be written is written before the next capture may start; while it
+   * cannot be, the press fails closed, so a storage that refuses writes never lets captures past the limit.
    */
   private async writeUnwrittenCount(serial: string): Promise<void> {
     if (this.unwrittenCount === null) return;
@@ -352,17 +329,26 @@ export class DocumentScanVisit {
       console.debug('scan counter not written: no capture starts until it is', String(failure));
     }
     const record = readingRecord(result);
+    const onBoardingID = messageText(onboardingId);
+    const verdict = judgeReading(record, error, this.params.userData, this.params.iccidData);
+    const completed = completeReading(record, faceReference, onBoardingID);
     if (!this.onTop()) {
-      this.setAside(record, onboardingId, faceReference, error, count);
+      // Set aside: counted (above) and logged (the Android callback has logged it already), it opens
+      // nothing; a failed one still sends its outcome record, only the dialog is left out.
+      if (this.ports.platform() === 'ios') this.ports.log({ ...record, error }, DELIVERED_READING);
+      this.enableScan();
+      if (verdict.usable) {
+        console.debug('usable reading for a document screen no longer on top: logged, not used');
+        return;
+      }
+      void this.ports
+        .sendRecord({ scanCount: count, message: verdict.message, scanResults: completed, onBoardingID })
+        .then(() => console.debug('failed reading off screen: outcome record handed on, no dialog'));
       return;
     }
-    const onBoardingID = messageText(onboardingId);
     // Held at once: the complete-scan answer that the next line asks for carries it.
     this.view = { ...this.view, onBoardingID };
     if (this.ports.platform() === 'android') this.ports.startCompleteScan();
-
-    const verdict = judgeReading(record, error, this.params.userData, this.params.iccidData);
-    const completed = completeReading(record, faceReference, onBoardingID);
     this.ports.log(completed, HANDLED_READING);
 
     if (verdict.usable) {
@@ -373,32 +359,6 @@ export class DocumentScanVisit {
     // The dialog opens at once; it opens again, with the same message, once the record has been sent.
     this.enableScan({ scanResults: completed, onBoardingID, error: true, errorMessage: verdict.message });
     this.submitLog(count, verdict.message, false);
-  }
-
-  /**
-   * A reading that came once the screen was no longer on top, or had gone: counted (above) and logged. It
-   * opens nothing; when it fails, its outcome record is sent all the same, only the dialog is left out. The
-   * Android callback has logged it already.
-   */
-  private setAside(
-    record: OcrResult,
-    onboardingId: string,
-    faceReference: unknown,
-    error: unknown,
-    count: number,
-  ): void {
-    if (this.ports.platform() === 'ios') this.ports.log({ ...record, error }, DELIVERED_READING);
-    const verdict = judgeReading(record, error, this.params.userData, this.params.iccidData);
-    this.enableScan();
-    if (verdict.usable) {
-      console.debug('usable reading for a document screen no longer on top: logged, not used');
-      return;
-    }
-    const onBoardingID = messageText(onboardingId);
-    const completed = completeReading(record, faceReference, onBoardingID);
-    void this.ports
-      .sendRecord({ scanCount: count, message: verdict.message, scanResults: completed, onBoardingID })
-      .then(() => console.debug('failed reading off screen: outcome record handed on, no dialog'));
   }
 
   /**
