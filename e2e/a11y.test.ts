@@ -12,6 +12,7 @@ import {
   documentScanButton,
   freshSerial,
   scanFace,
+  simulatedViewSettled,
   toDocumentScan,
   toFaceRecognition,
   visibleButton,
@@ -226,7 +227,7 @@ async function walkTheFlow(
   await page.getByRole('alertdialog', { name: /Permission request/ }).waitFor();
   await check('document scan: permission prompt');
   await page.getByRole('button', { name: 'Allow all', exact: true }).click();
-  await page.getByTestId('simulated-capture').waitFor();
+  await simulatedViewSettled(page, 'simulated-capture');
   await check('document scan: capture view');
   // The platform badge beside the banner keeps its word whole, on a narrow screen too.
   assert.equal(await linesOf(page, 'Android'), 1);
@@ -379,6 +380,8 @@ describe('overlays and small screens', () => {
     assert.ok(await focusArrives(page, 'simulated-permissions'));
     await assertFocusStaysIn(page, 'simulated-permissions');
     assert.equal(await unreachable(backArrow), true);
+    // The prompt takes presses, of the keyboard too, once its first moments have passed.
+    await simulatedViewSettled(page, 'simulated-permissions');
 
     await page.getByRole('button', { name: 'Allow all', exact: true }).focus();
     await page.keyboard.press('Enter');
@@ -387,6 +390,7 @@ describe('overlays and small screens', () => {
     await assertFocusStaysIn(page, 'simulated-capture');
     assert.equal(await unreachable(backArrow), true);
     assert.equal(await page.getByRole('dialog', { name: 'Document capture (MyKad)' }).count(), 1);
+    await simulatedViewSettled(page, 'simulated-capture');
 
     await page.getByRole('button', { name: 'Leave capture', exact: true }).focus();
     await page.keyboard.press('Enter');

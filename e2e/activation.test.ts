@@ -28,7 +28,7 @@ import {
   type Sandbox,
   type SandboxRecord,
 } from './harness';
-import { TEXTS } from './reliabilityFlow';
+import { PATHS, serverErrorList } from './reliabilityFlow';
 
 type Platform = 'android' | 'ios';
 
@@ -37,7 +37,7 @@ const NUMBER_LIMIT = 'storeActivateSimCard/validateIDWithPlan';
 const OUTCOME_PATH = 'api/ekyc_logs/store';
 const LIMIT_MESSAGE = 'Scan face counter reached maximum limit (5).';
 /** What the face screen shows, and its record says, for an activation answered 500. */
-const SERVER_ERROR = TEXTS.ServerErrorList;
+const SERVER_ERROR = serverErrorList(PATHS.createProfile);
 /** The message of a record whose unanswered activation the gateway reports as carried out. */
 const SETTLED_ACTIVATED = 'The activation request got no answer; the gateway reports the SIM as activated.';
 
@@ -149,7 +149,7 @@ for (const platform of ['android', 'ios'] as const) {
           message: undefined,
         },
       );
-      assert.match(String(record.body.onboarding_id), /^OB-\d{8}-\d{4}$/);
+      assert.match(String(record.body.onboarding_id), /^OB-\d{8}-\d{10}$/);
       assert.notEqual(record.body.message, '');
       await assertCallLogNames(bed.sandbox, [...logNamesToFace(platform), FACE_RESULT_API, ACTIVATION_API]);
       const activated = bodies(await bed.sandbox.records('call-logs')).find(

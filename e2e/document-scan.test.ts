@@ -72,7 +72,7 @@ for (const platform of ['android', 'ios'] as const) {
         platform,
         message: BLURRED,
       });
-      assert.match(String(record.body.onboarding_id), /^OB-\d{8}-0001$/);
+      assert.match(String(record.body.onboarding_id), /^OB-\d{8}-\d{10}$/);
 
       // The dialog's Back keeps the screen, with its button enabled again.
       await consoleCount(console, RECORD_SENT, 1);

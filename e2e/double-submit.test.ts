@@ -17,6 +17,7 @@ import {
   pressTwice,
   resultShown,
   summaryShown,
+  serverErrorList,
   TEXTS,
   toFace,
   toSerialEntry,
@@ -154,7 +155,7 @@ describe('double presses', () => {
     await bed.sandbox.fault(PATHS.ekycLog, 'delay', 3000);
     await faceScanButton(page).click();
     await answerCapture(page, 'Face: match');
-    assert.equal(await dialogText(page), TEXTS.ServerErrorList);
+    assert.equal(await dialogText(page), serverErrorList(PATHS.createProfile));
     await bed.sandbox.fault(PATHS.createProfile, 'none');
     await pressTwice(
       page.getByTestId('simple-alert').filter({ visible: true }).getByRole('button', { name: 'Retry' }),

@@ -3,14 +3,14 @@
  * can set, with what the subscriber sees. The faults-*.test.ts files check each cell against this data, and
  * e2e/FAULTS.md is this data rendered (a test compares the two), so the document cannot drift from the tests.
  */
-import { PATHS, TEXTS } from './reliabilityFlow';
+import { PATHS, TEXTS, serverErrorList } from './reliabilityFlow';
 
 export const FAULTS = ['offline', 'http500', 'http401', 'non-json', 'no-status', 'delay'] as const;
 export type FaultKind = (typeof FAULTS)[number];
 
 export const FAULT_MEANINGS: Record<FaultKind, string> = {
   offline: 'no answer: the connection is dropped',
-  http500: 'HTTP 500 whose body holds an `error` record of two members',
+  http500: 'HTTP 500 whose body holds an `error` record of two members, worded for the endpoint',
   http401: 'HTTP 401 whose body holds no `error` record',
   'non-json': 'HTTP 200 whose body is an HTML page, not JSON',
   'no-status': 'HTTP 200 with a JSON body without `status`',
@@ -127,14 +127,18 @@ function dialog(text: string, after: string): Shown {
 
 export const CELLS: Cell[] = [
   { call: 'iccid', fault: 'offline', shown: dialog(TEXTS.NetworkError, STAYS) },
-  { call: 'iccid', fault: 'http500', shown: dialog(TEXTS.ServerErrorList, STAYS) },
+  { call: 'iccid', fault: 'http500', shown: dialog(serverErrorList(PATHS.validateICCID), STAYS) },
   { call: 'iccid', fault: 'http401', shown: dialog(TEXTS.Http401, STAYS) },
   { call: 'iccid', fault: 'non-json', shown: dialog(TEXTS.InvalidSerialNumber, STAYS) },
   { call: 'iccid', fault: 'no-status', shown: dialog(TEXTS.InvalidSerialNumber, STAYS) },
   { call: 'iccid', fault: 'delay', shown: { kind: 'next', screen: 'SIM Pack Detail' } },
 
   { call: 'numberLimit', fault: 'offline', shown: dialog(TEXTS.NetworkError, BACK_TO_SCAN) },
-  { call: 'numberLimit', fault: 'http500', shown: dialog(TEXTS.ServerErrorList, BACK_TO_SCAN) },
+  {
+    call: 'numberLimit',
+    fault: 'http500',
+    shown: dialog(serverErrorList(PATHS.validateIdWithPlan), BACK_TO_SCAN),
+  },
   { call: 'numberLimit', fault: 'http401', shown: dialog(TEXTS.Http401, BACK_TO_SCAN) },
   { call: 'numberLimit', fault: 'non-json', shown: dialog(TEXTS.NorvexContactMessage, BACK_TO_SCAN) },
   { call: 'numberLimit', fault: 'no-status', shown: dialog(TEXTS.NoStatus, BACK_TO_SCAN) },
@@ -149,8 +153,8 @@ export const CELLS: Cell[] = [
   {
     call: 'activation',
     fault: 'http500',
-    shown: dialog(TEXTS.ServerErrorList, START_ALERT),
-    recordMessage: TEXTS.ServerErrorList,
+    shown: dialog(serverErrorList(PATHS.createProfile), START_ALERT),
+    recordMessage: serverErrorList(PATHS.createProfile),
   },
   {
     call: 'activation',
@@ -206,7 +210,7 @@ export const CELLS: Cell[] = [
   })),
 
   { call: 'upload', fault: 'offline', shown: dialog(TEXTS.NetworkError, KEPT) },
-  { call: 'upload', fault: 'http500', shown: dialog(TEXTS.ServerErrorList, KEPT) },
+  { call: 'upload', fault: 'http500', shown: dialog(serverErrorList(PATHS.upload), KEPT) },
   { call: 'upload', fault: 'http401', shown: dialog(TEXTS.Http401, KEPT) },
   { call: 'upload', fault: 'non-json', shown: dialog(TEXTS.NorvexContactMessage, KEPT) },
   { call: 'upload', fault: 'no-status', shown: dialog(TEXTS.NoStatus, KEPT) },

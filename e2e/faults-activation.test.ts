@@ -62,7 +62,7 @@ describeFaultCells(
       if (cell.fault === 'delay') await assertOverlayHeldFor(page, pressed, call.delayMs);
       await resultShown(page, cell.shown.success);
       if (!cell.shown.success) {
-        assert.match(await page.getByTestId('onboarding-id').innerText(), /OB-\d{8}-\d{4}/);
+        assert.match(await page.getByTestId('onboarding-id').innerText(), /^Onboarding ID: OB-\d{8}-\d{10}$/);
       }
       assert.equal(await overlayShown(page), false);
       await endOnResult(page);

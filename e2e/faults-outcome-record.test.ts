@@ -44,8 +44,9 @@ describeFaultCells(
 
     // The document-scan record: an unusable reading shows its own message, whatever the send does.
     await toDocumentScan(page, { serial, documentType: 'ic' });
-    const read = Date.now();
     await scanDocument(page, 'android', 'ic', 'MyKad: reading error');
+    // From the capture's answer: the prompt and the capture view before it hold presses for a moment.
+    const read = Date.now();
     assert.equal(await dialogText(page), TEXTS.Blurred);
     if (cell.fault === 'delay') assert.ok(Date.now() - read < call.delayMs, 'the dialog waited for the send');
     await awaitCount(() => recordEnded(lines), 1, 'the document record answered or put in line');

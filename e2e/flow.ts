@@ -59,6 +59,18 @@ export async function toDocumentScan(page: Page, input: FormInput): Promise<void
   await documentScanButton(page, input.documentType).waitFor();
 }
 
+/**
+ * Waits until the simulated prompt or capture view (by its test ID) has let its first moments pass: until
+ * then its buttons are disabled and ignore presses, as a phone's own dialogs do.
+ */
+export async function simulatedViewSettled(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor();
+  await page.waitForFunction((id) => {
+    const view = document.querySelector(`[data-testid="${id}"]`);
+    return view !== null && view.querySelector('[aria-disabled="true"]') === null;
+  }, testId);
+}
+
 /** The scan button: "Front" for a MyKad, "Scan" for a passport. */
 export function documentScanButton(page: Page, documentType: 'ic' | 'passport') {
   return visibleButton(page, documentType === 'ic' ? 'Front' : 'Scan');

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { FORM_DEFAULTS, freshSerial, visibleButton } from './flow';
+import { FORM_DEFAULTS, freshSerial, simulatedViewSettled, visibleButton } from './flow';
 import { sandboxAndBrowser } from './harness';
 
 /**
@@ -114,8 +114,9 @@ describe('every control reachable in landscape and on large screens', () => {
       // Document scan, the permission prompt and the capture view
       await tapReachable(page, button('Front'), 'document scan: Front');
       const prompt = page.getByRole('alertdialog', { name: /Permission request/ });
+      await simulatedViewSettled(page, 'simulated-permissions');
       await tapReachable(page, prompt.getByRole('button', { name: 'Allow all', exact: true }), 'Allow all');
-      await page.getByTestId('simulated-capture').waitFor();
+      await simulatedViewSettled(page, 'simulated-capture');
       await tapReachable(page, button('MyKad: complete'), 'capture: MyKad complete');
       await page.getByTestId('simulated-capture').waitFor({ state: 'detached' });
 
@@ -126,7 +127,7 @@ describe('every control reachable in landscape and on large screens', () => {
       // Face recognition
       await page.getByText('Scan your face').filter({ visible: true }).waitFor();
       await tapReachable(page, button('Scan'), 'face: Scan');
-      await page.getByTestId('simulated-capture').waitFor();
+      await simulatedViewSettled(page, 'simulated-capture');
       await tapReachable(page, button('Face: match'), 'capture: face match');
 
       // Result

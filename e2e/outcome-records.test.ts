@@ -18,6 +18,7 @@ import {
   PATHS,
   resultShown,
   scanFace,
+  serverErrorList,
   startWithNativeAlert,
   TEXTS,
   toFace,
@@ -264,7 +265,7 @@ describe('outcome records reach the backend once, and in order', () => {
     await bed.sandbox.fault(PATHS.createProfile, 'http500');
     await bed.sandbox.fault(PATHS.ekycLog, 'delay', 4000);
     await scanFace(page, 'Face: match');
-    assert.equal(await dialogText(page), TEXTS.ServerErrorList);
+    assert.equal(await dialogText(page), serverErrorList(PATHS.createProfile));
     // The failure's record is held on its way; everything after it goes through at once.
     await recordRequests(bed.sandbox, 1);
     await bed.sandbox.fault(PATHS.ekycLog, 'none');
@@ -277,7 +278,7 @@ describe('outcome records reach the backend once, and in order', () => {
     assert.deepEqual(
       stored.map((r) => [bodyOf(r).activation_status, bodyOf(r).message]),
       [
-        [false, TEXTS.ServerErrorList],
+        [false, serverErrorList(PATHS.createProfile)],
         [true, 'Profile created successfully'],
       ],
     );

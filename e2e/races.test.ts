@@ -74,26 +74,35 @@ async function errorDialog(page: Page, message: string) {
  * Presses the buttons of these names one after the other from inside the page, each as soon as it is
  * shown: the whole run takes a few milliseconds, so it lands well within Retry's 500 ms.
  */
-async function pressQuickly(page: Page, names: string[]): Promise<number> {
+/**
+ * Presses the buttons in turn, each as soon as it is there and enabled (the simulated capture view holds
+ * its buttons for a moment after it opens), and gives the milliseconds from the start to each press.
+ */
+async function pressQuickly(page: Page, names: string[]): Promise<number[]> {
   // The press guard holds presses for a moment after the last scan press; these presses come after it.
   await page.getByTestId('press-shield').waitFor({ state: 'detached' });
   return page.evaluate(async (labels) => {
     const started = performance.now();
+    const times: number[] = [];
     for (const label of labels) {
       const deadline = performance.now() + 3000;
       for (;;) {
         const button = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).find(
-          (el) => el.getAttribute('aria-label') === label && el.checkVisibility({ visibilityProperty: true }),
+          (el) =>
+            el.getAttribute('aria-label') === label &&
+            el.closest('[aria-disabled="true"]') === null &&
+            el.checkVisibility({ visibilityProperty: true }),
         );
         if (button) {
           button.click();
+          times.push(performance.now() - started);
           break;
         }
         if (performance.now() > deadline) throw new Error(`no button "${label}"`);
         await new Promise((r) => setTimeout(r, 2));
       }
     }
-    return performance.now() - started;
+    return times;
   }, names);
 }
 
@@ -160,8 +169,9 @@ for (const platform of ['android', 'ios'] as const) {
       const { page, context } = await toFace();
       await scanFace(page, 'Face: no match');
       await errorDialog(page, en.ActivationFail);
-      const took = await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
-      assert.ok(took < 400, `the presses took ${took} ms`);
+      // Retry and the scan by hand come at once, well before Retry's own timer.
+      const [, scanned] = await pressQuickly(page, ['Retry', 'Scan', 'Face: match']);
+      assert.ok(scanned < 400, `the scan was pressed after ${scanned} ms`);
 
       // The result comes with the activation's answer, held 2000 ms after the match: Retry's timer, due
       // 500 ms after Retry, has long run by then, and a capture it opened would be over the result.

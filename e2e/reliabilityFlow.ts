@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { serverErrorOf } from '../sandbox/faultAnswers';
+
 import { scanDocument, toDocumentScan, visibleButton } from './flow';
 import { requestsTo, settledCount, sleep, type Sandbox } from './harness';
 
@@ -16,8 +18,6 @@ export const TEXTS = {
   ReachedMaxScan:
     'You have reached maximum scan. Kindly contact Norvex Call Centre 1800224466 to assist you with the activation process.',
   Blurred: 'Document is blurred. Please try again.',
-  /** The bullet list of the sandbox's "http500" answer, whose `error` record has two members. */
-  ServerErrorList: '\u2022 The iccid field is broken.\n\u2022 Backend unavailable.\n',
   /** The HTTP client's own message for a 401 answer without an `error` record. */
   Http401: 'Request failed with status code 401',
   /** The `message` of the sandbox's "no-status" answer. */
@@ -34,6 +34,13 @@ export const PATHS = {
 } as const;
 
 export const FACE_RESULT = 'Finish Face Recognition';
+
+/** The bullet list the app shows for the sandbox's "http500" answer of an endpoint (two members). */
+export function serverErrorList(path: string): string {
+  return Object.values(serverErrorOf(path))
+    .map((texts) => `\u2022 ${texts[0]}\n`)
+    .join('');
+}
 
 /**
  * Two presses within the same moment: both clicks reach the button before React can draw anything, so

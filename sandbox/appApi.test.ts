@@ -299,7 +299,7 @@ describe('failures', () => {
     expect(failure.response?.status).toBe(500);
     expect(failure.response?.data).toMatchObject({ status: false, message: 'Server Error' });
     expect(extractExceptionMessage(failure)).toBe(
-      '\u2022 The iccid field is broken.\n\u2022 Backend unavailable.\n',
+      '\u2022 The serial number could not be checked.\n\u2022 The SIM register is unavailable.\n',
     );
   });
 

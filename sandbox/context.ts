@@ -13,6 +13,8 @@ export interface RequestState {
   uploadFields: UploadField[] | null;
   recordId: number | null;
   fault: Fault['fault'] | null;
+  /** The answer's body as it was sent, kept for the records page. */
+  answer: string | null;
 }
 
 declare module 'fastify' {

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { SANDBOX_CREDENTIAL } from '../src/services/sandboxCredential';
 
+import { serverErrorOf } from './faultAnswers';
+import { FAULT_PATHS, GATEWAY_PATHS } from './faults';
 import { buildServer } from './server';
 
 const VALID_ICCID = '/gateway/storeActivateSimCard/validICCID';
@@ -34,7 +36,10 @@ describe('answering faults', () => {
       {
         status: false,
         message: 'Server Error',
-        error: { iccid: ['The iccid field is broken.'], backend: ['Backend unavailable.'] },
+        error: {
+          activation: ['The SIM could not be activated.'],
+          backend: ['The activation service is unavailable.'],
+        },
       },
     ],
     ['http401', 401, { status: false, message: 'Unauthenticated.' }],
@@ -52,6 +57,27 @@ describe('answering faults', () => {
       status: code,
       body: '{"subID":"1"}',
     });
+  });
+
+  it('http500 words its error list for each endpoint, and no two endpoints alike', async () => {
+    const seen = new Map<string, string>();
+    for (const path of FAULT_PATHS) {
+      await setFault(path, 'http500');
+      const url =
+        path === 'terms'
+          ? '/terms'
+          : `/${GATEWAY_PATHS.some((p) => p === path) ? 'gateway' : 'ekyc'}/${path}`;
+      const res = await send(app, 'POST', url, '{}', BASIC);
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ status: false, message: 'Server Error', error: serverErrorOf(path) });
+      const list = JSON.stringify(res.body.error);
+      expect(seen.get(list)).toBeUndefined();
+      seen.set(list, path);
+      for (const texts of Object.values(res.body.error as Record<string, unknown>)) {
+        expect(texts).toEqual([expect.stringMatching(/^[A-Z].+\.$/)]);
+      }
+    }
+    expect(JSON.stringify(serverErrorOf('api/app_logs/store'))).not.toMatch(/iccid|serial/i);
   });
 
   it('non-json answers 200 with an HTML body', async () => {

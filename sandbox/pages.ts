@@ -163,9 +163,10 @@ export function noWebBuildPage(): string {
 // ---------------------------------------------------------------------------------------------------------
 // Records page
 
-export type RecordsTab = RecordKind | 'faults';
+export type RecordsTab = RecordKind | 'serials' | 'faults';
 
 export const TABS: { tab: RecordsTab; label: string }[] = [
+  { tab: 'serials', label: 'By SIM serial' },
   { tab: 'requests', label: 'Requests' },
   { tab: 'call-logs', label: 'Call logs' },
   { tab: 'ekyc-logs', label: 'Outcome records' },
@@ -197,16 +198,16 @@ export function prettyBody(text: string): string {
   }
 }
 
-function badge(text: string, tone: 'ok' | 'bad' | 'plain'): string {
+export function badge(text: string, tone: 'ok' | 'bad' | 'plain'): string {
   return `<span class="badge ${tone}">${escapeHtml(text)}</span>`;
 }
 
-function bodyBlock(text: string): string {
+export function bodyBlock(text: string): string {
   const pretty = prettyBody(text);
   return pretty === '' ? '<p class="empty-body">no body</p>' : `<pre>${escapeHtml(pretty)}</pre>`;
 }
 
-function when(at: string): string {
+export function when(at: string): string {
   return `<time datetime="${escapeHtml(at)}">${escapeHtml(at.replace('T', ' ').replace('Z', ''))}</time>`;
 }
 
@@ -226,12 +227,12 @@ function requestCard(r: RequestRecord): string {
 ${badge(r.auth, authTone)}${status}${fault}${repeat}</div>${bodyBlock(r.body)}</article>`;
 }
 
-function callLogCard(r: CallLogRecord): string {
+export function callLogCard(r: CallLogRecord): string {
   return `<article id="call-logs-${r.id}"><div class="line"><span class="id">#${r.id}</span>${when(r.at)}
 <span class="path">${escapeHtml(r.api ?? '(no api)')}</span></div>${bodyBlock(r.body)}</article>`;
 }
 
-function plainCard(kind: RecordKind, r: AnyRecord): string {
+export function plainCard(kind: RecordKind, r: AnyRecord): string {
   return `<article id="${kind}-${r.id}"><div class="line"><span class="id">#${r.id}</span>${when(r.at)}</div>${bodyBlock(
     r.body,
   )}</article>`;
@@ -247,7 +248,7 @@ function ekycLogCard(r: EkycLogRecord): string {
 ${key}${repeats}</div>${bodyBlock(r.body)}</article>`;
 }
 
-function uploadCard(r: UploadRecord): string {
+export function uploadCard(r: UploadRecord): string {
   const rows = r.fields
     .map((f) =>
       'value' in f
@@ -324,18 +325,28 @@ select,input{font:inherit;padding:4px 6px;border:1px solid #c9d2cc;border-radius
 .help{font-size:13px;color:#3b4540}
 .help pre{max-height:none}
 #message{color:#9b2318}
+form.filter{display:flex;gap:10px;align-items:center;flex-wrap:wrap;margin:0 0 14px;font-size:13px}
+section.story{background:#fff;border:1px solid #dde3df;border-radius:8px;padding:12px 14px;margin-bottom:16px}
+section.story h2{margin:0 0 6px;font-size:17px;color:${GREEN};word-break:break-all}
+section.story article{margin:8px 0;border-left-color:#8aa596}
+.kind{font-size:11px;text-transform:uppercase;letter-spacing:.04em;color:#56605b}
+.pair{display:grid;grid-template-columns:1fr 1fr;gap:10px}
+.pair h3{margin:8px 0 0;font-size:12px;color:#56605b;font-weight:500}
+svg.timeline{display:block;width:100%;height:auto;margin:6px 0 4px}
+@media (max-width:640px){main{padding:12px 10px 32px}.pair{grid-template-columns:1fr}header{padding:12px 14px}pre{font-size:11.5px}}
 `;
 
 const RECORDS_SCRIPT = `
 (function () {
   var tab = document.querySelector('main').dataset.tab;
+  var serial = document.querySelector('main').dataset.serial || '';
   var list = document.getElementById('list');
   var auto = document.getElementById('auto');
   var message = document.getElementById('message');
   var shown = list.innerHTML;
   function refresh() {
     if (!auto.checked) return;
-    fetch('/sandbox/fragment?kind=' + encodeURIComponent(tab))
+    fetch('/sandbox/fragment?kind=' + encodeURIComponent(tab) + (serial ? '&serial=' + encodeURIComponent(serial) : ''))
       .then(function (res) { return res.text(); })
       .then(function (html) { if (html !== shown) { shown = html; list.innerHTML = html; } })
       .catch(function () {});
@@ -386,7 +397,7 @@ const RECORDS_SCRIPT = `
 })();
 `;
 
-function faultForm(): string {
+function faultForm(origin: string): string {
   const paths = FAULT_PATHS.map((p) => `<option>${escapeHtml(p)}</option>`).join('');
   const kinds = [...FAULT_KINDS, 'none'].map((k) => `<option>${escapeHtml(k)}</option>`).join('');
   return `<form class="fault" id="fault-form">
@@ -401,13 +412,37 @@ function faultForm(): string {
 <code>status</code> · <strong>delay</strong> answers normally after the delay · <strong>answer-lost</strong> handles and stores the
 request, then drops the connection before the answer · <strong>none</strong> clears the path's fault.
 A fault lasts until it is replaced, cleared or reset.</p>
-<pre>curl -X POST localhost:8080/sandbox/api/faults -H 'Content-Type: application/json' \\
+<pre>curl -X POST ${escapeHtml(origin)}/sandbox/api/faults -H 'Content-Type: application/json' \\
   -d '{"path":"storeActivateSimCard/validICCID","fault":"delay","ms":3000}'
-curl -X POST localhost:8080/sandbox/api/reset</pre>
+curl -X POST ${escapeHtml(origin)}/sandbox/api/reset</pre>
 </div>`;
 }
 
-export function recordsPage(tab: RecordsTab, listHtml: string): string {
+function serialFilter(serial: string): string {
+  return `<form class="filter" method="get" action="/sandbox" role="search">
+<input type="hidden" name="kind" value="serials">
+<label>SIM serial <input name="serial" inputmode="numeric" autocomplete="off" value="${escapeHtml(serial)}" placeholder="all"></label>
+<button type="submit">Filter</button>${serial ? ' <a href="/sandbox">show all</a>' : ''}
+</form>`;
+}
+
+function jsonLink(tab: RecordsTab, serial: string): string {
+  if (tab === 'faults') return '/sandbox/api/faults';
+  if (tab === 'serials')
+    return `/sandbox/api/serials${serial ? `?serial=${encodeURIComponent(serial)}` : ''}`;
+  return `/sandbox/api/records?kind=${tab}`;
+}
+
+/**
+ * The records page. `origin` is the address it is served on (for the examples to copy); `serial` the
+ * filter of the by-serial view.
+ */
+export function recordsPage(
+  tab: RecordsTab,
+  listHtml: string,
+  origin = 'http://127.0.0.1:8080',
+  serial = '',
+): string {
   const tabs = TABS.map(
     (t) =>
       `<a href="/sandbox?kind=${escapeHtml(t.tab)}"${t.tab === tab ? ' class="active"' : ''}>${escapeHtml(t.label)}</a>`,
@@ -415,14 +450,14 @@ export function recordsPage(tab: RecordsTab, listHtml: string): string {
   return page(
     'Sandbox records — Norvex Activation',
     `<header><h1>Norvex Activation sandbox</h1><p>What the app sent to the activation gateway and the eKYC backend, newest first</p></header>
-<main data-tab="${escapeHtml(tab)}">
+<main data-tab="${escapeHtml(tab)}" data-serial="${escapeHtml(serial)}">
 <nav class="tabs">${tabs}</nav>
 <div class="toolbar"><label><input type="checkbox" id="auto" checked> refresh every 2 s</label>
 <span id="message" role="status"></span><span class="spacer"></span>
-<a href="${escapeHtml(tab === 'faults' ? '/sandbox/api/faults' : `/sandbox/api/records?kind=${tab}`)}">JSON</a>
+<a href="${escapeHtml(jsonLink(tab, serial))}">JSON</a>
 <label title="The app's language and per-serial scan counters, kept by this browser for this address"><input type="checkbox" id="forget-app-data"> and forget this browser's app data</label>
 <button type="button" id="reset">Reset sandbox</button></div>
-${tab === 'faults' ? faultForm() : ''}
+${tab === 'faults' ? faultForm(origin) : ''}${tab === 'serials' ? serialFilter(serial) : ''}
 <div id="list">${listHtml}</div>
 </main>`,
     RECORDS_CSS,

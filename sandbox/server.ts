@@ -24,7 +24,9 @@ import {
   type RequestState,
   type SandboxContext,
 } from './context';
+import { serverErrorAnswer } from './faultAnswers';
 import { FaultTable, faultKeyOf, type Fault } from './faults';
+import { keptAnswer, serialOfRequest } from './requestSerial';
 import { controlRoutes } from './routes/control';
 import { ekycRoutes } from './routes/ekyc';
 import { gatewayRoutes } from './routes/gateway';
@@ -92,11 +94,7 @@ async function applyFault(
       reply.raw.destroy();
       return true;
     case 'http500':
-      reply.code(500).send({
-        status: false,
-        message: 'Server Error',
-        error: { iccid: ['The iccid field is broken.'], backend: ['Backend unavailable.'] },
-      });
+      reply.code(500).send(serverErrorAnswer(fault.path));
       return true;
     case 'http401':
       reply.code(401).send({ status: false, message: 'Unauthenticated.' });
@@ -149,6 +147,12 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
     done(null, undefined);
   });
 
+  // The answer of a logged request is kept as sent, before compression (whose hook comes after this one).
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.sandbox?.recordId != null) request.sandbox.answer = keptAnswer(payload);
+    return payload;
+  });
+
   // Compressed on the fly at a moderate brotli level, as a production server does for its answers: the
   // highest level costs tens of milliseconds per megabyte on every request.
   await app.register(compress, {
@@ -168,11 +172,19 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
       path: request.url,
       auth: authWordOf(request.headers.authorization, credential, isIssuedToken),
       body: state.rawText ?? '',
+      serial: serialOfRequest(state.rawText, request.headers.authorization, (t) => store.serialOfToken(t)),
     });
   }
 
   app.addHook('onRequest', async (request, reply) => {
-    request.sandbox = { rawText: null, bodyProblem: null, uploadFields: null, recordId: null, fault: null };
+    request.sandbox = {
+      rawText: null,
+      bodyProblem: null,
+      uploadFields: null,
+      recordId: null,
+      fault: null,
+      answer: null,
+    };
     const urlPath = pathOf(request.url);
     // The app's development server runs on another origin.
     if (isServicePath(urlPath) || under(urlPath, '/terms')) reply.header('access-control-allow-origin', '*');
@@ -202,10 +214,13 @@ export async function buildServer(opts: SandboxOptions = {}): Promise<FastifyIns
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    const { recordId, fault } = request.sandbox ?? {};
+    const { recordId, fault, answer } = request.sandbox ?? {};
     if (fault === 'answer-lost') return;
     if (recordId !== null && recordId !== undefined)
-      store.finishRequest(recordId, reply.statusCode, fault ?? null);
+      store.finishRequest(recordId, reply.statusCode, fault ?? null, {
+        body: answer ?? null,
+        ms: reply.elapsedTime,
+      });
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {

@@ -24,6 +24,12 @@ export interface RequestRecord {
   /** The fault that was applied, if any. */
   fault: string | null;
   body: string;
+  /** The SIM serial the request is about: its body's `iccid`, or the serial its bearer token was issued for. */
+  serial: string | null;
+  /** The answer's body as sent (long bodies cut); null while under way or when dropped. */
+  answer: string | null;
+  /** Milliseconds from the request's arrival to its answer. */
+  ms: number | null;
 }
 
 export interface CallLogRecord {
@@ -99,6 +105,13 @@ CREATE TABLE IF NOT EXISTS activated (
 );
 `;
 
+/** Columns of the requests table added after its first version: kept answers and their serial. */
+const REQUEST_COLUMNS_ADDED: [string, string][] = [
+  ['serial', 'TEXT'],
+  ['answer', 'TEXT'],
+  ['ms', 'REAL'],
+];
+
 const TABLE_OF: Record<RecordKind, string> = {
   requests: 'requests',
   'call-logs': 'call_logs',
@@ -138,7 +151,20 @@ export class SandboxStore {
 
   constructor(file: string) {
     this.db = new Database(file);
+    if (file !== ':memory:') {
+      // A write-ahead journal, flushed to disk at checkpoints rather than at every commit: a record
+      // survives a crash of the sandbox, and many flows at once do not wait on each other's syncs.
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+    }
     this.db.exec(SCHEMA);
+    // A database file from before the answers were kept gains their columns.
+    const columns = new Set(
+      (this.db.prepare('PRAGMA table_info(requests)').all() as { name: string }[]).map((c) => c.name),
+    );
+    for (const [name, type] of REQUEST_COLUMNS_ADDED) {
+      if (!columns.has(name)) this.db.exec(`ALTER TABLE requests ADD COLUMN ${name} ${type}`);
+    }
     for (const row of this.db.prepare('SELECT token, serial FROM tokens').all() as {
       token: string;
       serial: string;
@@ -147,15 +173,28 @@ export class SandboxStore {
     }
   }
 
-  addRequest(entry: { method: string; path: string; auth: AuthWord; body: string }): number {
+  addRequest(entry: {
+    method: string;
+    path: string;
+    auth: AuthWord;
+    body: string;
+    serial?: string | null;
+  }): number {
     const result = this.db
-      .prepare('INSERT INTO requests (at, method, path, auth, body) VALUES (?, ?, ?, ?, ?)')
-      .run(now(), entry.method, entry.path, entry.auth, entry.body);
+      .prepare('INSERT INTO requests (at, method, path, auth, body, serial) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(now(), entry.method, entry.path, entry.auth, entry.body, entry.serial ?? null);
     return Number(result.lastInsertRowid);
   }
 
-  finishRequest(id: number, status: number | null, fault: string | null): void {
-    this.db.prepare('UPDATE requests SET status = ?, fault = ? WHERE id = ?').run(status, fault, id);
+  finishRequest(
+    id: number,
+    status: number | null,
+    fault: string | null,
+    answer: { body: string | null; ms: number | null } = { body: null, ms: null },
+  ): void {
+    this.db
+      .prepare('UPDATE requests SET status = ?, fault = ?, answer = ?, ms = ? WHERE id = ?')
+      .run(status, fault, answer.body, answer.ms === null ? null : Math.round(answer.ms * 10) / 10, id);
   }
 
   addCallLog(body: string): number {
@@ -260,6 +299,14 @@ export class SandboxStore {
       this.db.exec('DELETE FROM sqlite_sequence');
     })();
     this.issued.clear();
+  }
+
+  /** The database's journal mode and sync level, as SQLite reports them. */
+  journal(): { mode: string; synchronous: number } {
+    return {
+      mode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
   }
 
   close(): void {

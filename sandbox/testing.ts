@@ -1,15 +1,7 @@
 /**
  * Helpers for the sandbox's jest tests. Import this module first in a test file.
- *
- * Two packages that the server framework loads are published as ES modules only, which jest's module
- * loader cannot run; they are handed to jest as loaded by Node itself.
  */
 import type { FastifyInstance } from 'fastify';
-
-jest.mock('cookie', () => process.getBuiltinModule('node:module').createRequire(__filename)('cookie'));
-jest.mock('content-disposition', () =>
-  process.getBuiltinModule('node:module').createRequire(__filename)('content-disposition'),
-);
 
 export interface JsonAnswer {
   status: number;

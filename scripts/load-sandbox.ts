@@ -2,13 +2,17 @@
  * Load test of the sandbox: many subscribers activate at once through the app's own API client, then the
  * sandbox's records are checked for lost, doubled or crossed entries and every answer for correctness.
  *
- *   npx tsx scripts/load-sandbox.ts [--subscribers 200] [--time-limit-ms 60000]
+ *   npx tsx scripts/load-sandbox.ts [--subscribers 200] [--time-limit-ms 60000] [--db memory|file]
  *
- * The sandbox runs inside this process on a free loopback port with an in-memory database; nothing else is
+ * The sandbox runs inside this process on a free loopback port with an in-memory database, or with
+ * `--db file` a database file in a fresh temporary folder (as `npm start` keeps one); nothing else is
  * contacted. Each subscriber makes six requests: ICCID validation, number-limit check, activation, eKYC
  * outcome record, call-log entry, and a second validation of the now activated SIM. Exits with 0 when
  * everything matched, 1 on any mismatch or when the time limit is reached, 2 for bad arguments.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import axios from 'axios';
@@ -29,6 +33,8 @@ const ALREADY_ACTIVATED = 'SIM Already activated';
 export interface LoadOptions {
   subscribers: number;
   timeLimitMs: number;
+  /** Where the sandbox keeps its records: in memory (the default) or in a file. */
+  db?: 'memory' | 'file';
 }
 
 /** What one subscriber sent and was told. */
@@ -281,11 +287,13 @@ function percentile(sorted: number[], p: number): number {
 const EMPTY: StoredRecords = { requests: [], 'ekyc-logs': [], 'call-logs': [], uploads: [] };
 
 /** Starts a sandbox on a free loopback port, runs the subscribers against it at once, checks, stops it. */
-export async function runLoad({ subscribers, timeLimitMs }: LoadOptions): Promise<LoadReport> {
+export async function runLoad({ subscribers, timeLimitMs, db = 'memory' }: LoadOptions): Promise<LoadReport> {
   if (!Number.isInteger(subscribers) || subscribers < 1 || subscribers > MAX_SUBSCRIBERS) {
     throw new Error(`subscribers must be a whole number from 1 to ${MAX_SUBSCRIBERS}`);
   }
-  const app = await buildServer({ dbFile: ':memory:', credential: SANDBOX_CREDENTIAL });
+  const folder = db === 'file' ? fs.mkdtempSync(path.join(os.tmpdir(), 'load-sandbox-')) : null;
+  const dbFile = folder ? path.join(folder, 'sandbox.db') : ':memory:';
+  const app = await buildServer({ dbFile, credential: SANDBOX_CREDENTIAL });
   let timer: NodeJS.Timeout | undefined;
   let stopping: Promise<undefined> | null = null;
   try {
@@ -330,7 +338,8 @@ export async function runLoad({ subscribers, timeLimitMs }: LoadOptions): Promis
     const summary =
       `load-sandbox: ${outcome} — ${subscribers} concurrent subscribers, ${latencies.length} requests in ` +
       `${seconds.toFixed(2)} s (${Math.round(latencies.length / seconds)} req/s; latency p50 ` +
-      `${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1) ?? 0)}); ` +
+      `${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1) ?? 0)}; ` +
+      `${seconds > 0 ? ((seconds * 1000) / subscribers).toFixed(1) : '0'} ms per flow, database ${db}); ` +
       `stored: requests ${stored.requests.length}, ekyc-logs ${stored['ekyc-logs'].length}, ` +
       `call-logs ${stored['call-logs'].length}, uploads ${stored.uploads.length}`;
     return { ok: problems.length === 0, problems, summary, runs, stored };
@@ -338,6 +347,7 @@ export async function runLoad({ subscribers, timeLimitMs }: LoadOptions): Promis
     clearTimeout(timer);
     setSettingsForTesting(null);
     await (stopping ?? app.close());
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -346,6 +356,12 @@ function parseArgs(argv: string[]): LoadOptions {
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const [name, inline] = arg.split('=', 2);
+    if (name === '--db') {
+      const where = inline ?? argv[++i];
+      if (where !== 'memory' && where !== 'file') throw new Error('--db must be memory or file');
+      options.db = where;
+      continue;
+    }
     const value = Number(inline ?? argv[++i]);
     if (name === '--subscribers') options.subscribers = value;
     else if (name === '--time-limit-ms') options.timeLimitMs = value;
@@ -370,7 +386,7 @@ async function main(): Promise<number> {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
     console.error(
-      `${(error as Error).message}\nusage: npx tsx scripts/load-sandbox.ts [--subscribers N] [--time-limit-ms MS]`,
+      `${(error as Error).message}\nusage: npx tsx scripts/load-sandbox.ts [--subscribers N] [--time-limit-ms MS] [--db memory|file]`,
     );
     return 2;
   }

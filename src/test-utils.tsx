@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
 import { ROUTE_NAMES } from '@/app/routes';
 import { makeStore, type AppStore } from '@/app/store';
+import { SETTLE_MS } from '@/native/simulator/settledPresses';
 import { createOutbox } from '@/services/outbox';
 import { plainOutboxStorage } from '@/services/outboxSealing';
 import { checkSerial, newRecordKey, resetOutboxForTesting, sendOnce } from '@/services/outcomeRecords';
@@ -134,5 +135,13 @@ export async function freshOutbox(): Promise<void> {
 export async function outboxSettled(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Waits out the first moments in which a simulated prompt or capture view ignores presses. */
+export async function waitForSettledView(): Promise<void> {
+  await act(async () => {
+    if ('clock' in setTimeout) jest.advanceTimersByTime(SETTLE_MS);
+    else await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   });
 }

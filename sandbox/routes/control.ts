@@ -2,24 +2,43 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context';
+import { controlRefusal, ownAddresses } from '../controlGuard';
 import { checkFaultRequest } from '../faults';
 import { faultsFragment, recordsFragment, recordsPage, TABS, type RecordsTab } from '../pages';
+import { serialsFragment } from '../serialPage';
+import { serialStories } from '../serialStories';
 import { RECORD_KINDS, type RecordKind } from '../store';
 
 import { bodyIsReadable, INVALID } from './checks';
 
 const isKind = (kind: unknown): kind is RecordKind => RECORD_KINDS.includes(kind as RecordKind);
 const tabOf = (kind: unknown): RecordsTab =>
-  TABS.some((t) => t.tab === kind) ? (kind as RecordsTab) : 'requests';
+  TABS.some((t) => t.tab === kind) ? (kind as RecordsTab) : 'serials';
 
 export const controlRoutes: FastifyPluginAsync<SandboxContext> = async (
   app,
   { store, faults, credential },
 ) => {
-  const listHtml = (tab: RecordsTab) =>
+  const own = ownAddresses();
+  app.addHook('onRequest', async (request, reply) => {
+    const refusal = controlRefusal({ host: request.headers.host, origin: request.headers.origin }, own);
+    if (refusal) return reply.code(403).send({ status: false, message: refusal });
+    return undefined;
+  });
+
+  const listHtml = (tab: RecordsTab, serial: string) =>
     tab === 'faults'
       ? faultsFragment(faults.list())
-      : recordsFragment(tab, store.records(tab, { newestFirst: true, limit: 200 }));
+      : tab === 'serials'
+        ? serialsFragment(serialStories(store), serial)
+        : recordsFragment(tab, store.records(tab, { newestFirst: true, limit: 200 }));
+  const serialOf = (request: FastifyRequest) => {
+    const { serial } = request.query as Record<string, unknown>;
+    return typeof serial === 'string' ? serial.trim().slice(0, 40) : '';
+  };
+  /** The address the page is served on, for its examples. */
+  const originOf = (request: FastifyRequest) =>
+    `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
 
   app.get('/sandbox/api/records', async (request, reply) => {
     const { kind } = request.query as Record<string, unknown>;
@@ -31,6 +50,11 @@ export const controlRoutes: FastifyPluginAsync<SandboxContext> = async (
       });
     }
     return store.records(kind);
+  });
+
+  app.get('/sandbox/api/serials', async (request) => {
+    const wanted = serialOf(request);
+    return serialStories(store).filter((s) => !wanted || (s.serial ?? '').includes(wanted));
   });
 
   app.get('/sandbox/api/faults', async () => faults.list());
@@ -64,12 +88,15 @@ export const controlRoutes: FastifyPluginAsync<SandboxContext> = async (
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(recordsPage(tab, listHtml(tab)));
+      .send(recordsPage(tab, listHtml(tab, serialOf(request)), originOf(request), serialOf(request)));
   };
   app.get('/sandbox', showRecords);
   app.get('/sandbox/', showRecords);
   app.get('/sandbox/fragment', async (request, reply) => {
     const tab = tabOf((request.query as Record<string, unknown>).kind);
-    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(listHtml(tab));
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(listHtml(tab, serialOf(request)));
   });
 };

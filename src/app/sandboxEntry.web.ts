@@ -15,12 +15,22 @@ declare global {
 /**
  * Against the sandbox only, the browser build offers testers one entry from outside: opening a route with
  * route parameters (`window.__norvexOpen('UploadSupportDocs', {...})`), for the screens no other screen
- * opens. A build pointed at real services never installs it.
+ * opens. With `?camera=simulated` the scanner also gets a simulated camera showing a serial's barcode
+ * (loaded only then; a production build leaves it out). A build pointed at real services installs neither.
  */
 export function installSandboxEntry(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {
   const sandbox = sandboxSettings(sandboxOrigin());
   const settings = getSettings();
   if (settings.apiUrl !== sandbox.apiUrl || settings.norvexUrl !== sandbox.norvexUrl) return;
+  if (
+    process.env.EXPO_PUBLIC_BUILD_PROFILE !== 'production' &&
+    /[?&]camera=simulated(?:&|$)/.test(window.location.search)
+  ) {
+    void import('@/services/sandboxCamera').then(({ installSimulatedCamera, simulatedCameraOf }) => {
+      const choice = simulatedCameraOf(window.location.search);
+      if (choice) installSimulatedCamera(choice);
+    });
+  }
   window.__norvexOpen = (route, params) => {
     if (!navigation.isReady()) return;
     const open = navigation.navigate as unknown as (name: string, p: unknown) => void;

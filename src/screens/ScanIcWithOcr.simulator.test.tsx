@@ -7,7 +7,7 @@ import { setLocale } from '@/locale/i18n';
 import { SimulatedDeviceViews } from '@/native/simulator/hosts';
 import { simulator } from '@/native/simulator/simulator';
 import * as api from '@/services/api';
-import { renderRoute } from '@/test-utils';
+import { renderRoute, waitForSettledView } from '@/test-utils';
 
 import ScanIcWithOcr from './ScanIcWithOcr';
 
@@ -58,9 +58,13 @@ it.each(['android', 'ios'] as const)(
       fireEvent.press(screen.getByTestId('scan-document-button'));
     });
     if (variant === 'android') {
-      fireEvent.press(await screen.findByRole('button', { name: 'Allow all' }));
+      await screen.findByRole('button', { name: 'Allow all' });
+      await waitForSettledView();
+      fireEvent.press(screen.getByRole('button', { name: 'Allow all' }));
     }
-    fireEvent.press(await screen.findByRole('button', { name: 'MyKad: complete' }));
+    await screen.findByRole('button', { name: 'MyKad: complete' });
+    await waitForSettledView();
+    fireEvent.press(screen.getByRole('button', { name: 'MyKad: complete' }));
     await act(async () => simulator.deliverPending());
 
     await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));

@@ -160,7 +160,7 @@ describe.each(['android', 'ios'] as const)('a usable reading on %s', (variant) =
     expect(summary).toEqual({
       faceReference: 'faceRef-1',
       iccidData,
-      onBoardingID: expect.stringMatching(/^OB-\d{8}-0001$/),
+      onBoardingID: expect.stringMatching(/^OB-\d{8}-\d{10}$/),
       result: expect.objectContaining({
         mFrontName: 'AHMAD BIN ABDULLAH',
         mDocumentNumber: '900101-14-5678',

@@ -5,6 +5,7 @@ import { useModalLayer } from '@/ui/modalLayer';
 import { colors, fonts, palette } from '@/ui/palette';
 
 import type { RodAduPlatform } from '../RodAdu';
+import { useSettledPresses } from './settledPresses';
 import {
   choicesFor,
   LEAVE_CAPTURE,
@@ -28,7 +29,7 @@ function captureTitle(capture: PendingCapture): string {
 
 /**
  * The simulated module's capture view: instead of a camera it lists what the module can answer, and the
- * button pressed is the answer.
+ * button pressed is the answer. Presses in its first moments are ignored (see settledPresses).
  */
 export default function CaptureView({
   capture,
@@ -38,6 +39,7 @@ export default function CaptureView({
   const title = captureTitle(capture);
   const layerRef = useModalLayer('capture', true);
   const titleId = useId();
+  const presses = useSettledPresses(capture);
   return (
     <View
       ref={layerRef}
@@ -57,24 +59,29 @@ export default function CaptureView({
       </Text>
       <Text style={styles.hint}>Choose what the module answers:</Text>
       <ScrollView contentContainerStyle={styles.list}>
-        {choicesFor(capture).map((choice) => {
-          const secondary = choice === MODULE_FAILURE || choice === LEAVE_CAPTURE;
-          return (
-            <Pressable
-              key={choice}
-              accessibilityRole="button"
-              accessibilityLabel={choice}
-              onPress={() => onChoose(choice)}
-              style={({ pressed }) => [
-                styles.choice,
-                secondary && styles.secondary,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.choiceText, secondary && styles.secondaryText]}>{choice}</Text>
-            </Pressable>
-          );
-        })}
+        <View aria-disabled={!presses.settled}>
+          {choicesFor(capture).map((choice) => {
+            const secondary = choice === MODULE_FAILURE || choice === LEAVE_CAPTURE;
+            return (
+              <Pressable
+                key={choice}
+                accessibilityRole="button"
+                accessibilityLabel={choice}
+                onPressIn={presses.onPressIn}
+                onPress={() => {
+                  if (presses.accepts()) onChoose(choice);
+                }}
+                style={({ pressed }) => [
+                  styles.choice,
+                  secondary && styles.secondary,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.choiceText, secondary && styles.secondaryText]}>{choice}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
     </View>
   );

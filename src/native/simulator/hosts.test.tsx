@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { waitForSettledView } from '@/test-utils';
 
 import { SimulatedDeviceViews } from './hosts.web';
 import { simulator } from './simulator';
@@ -27,6 +28,7 @@ describe('browser hosts', () => {
         .then(answers);
     });
     expect(screen.getByText(/CAMERA, READ_PHONE_STATE/)).toBeOnTheScreen();
+    await waitForSettledView();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Refuse phone state only' }));
     });
@@ -40,6 +42,7 @@ describe('browser hosts', () => {
     expect(screen.getByRole('button', { name: 'MyKad: complete' })).toBeOnTheScreen();
     expect(screen.getByText('Document capture (MyKad)')).toBeOnTheScreen();
 
+    await waitForSettledView();
     fireEvent.press(screen.getByRole('button', { name: 'MyKad: complete' }));
 
     expect(screen.queryByTestId('simulated-capture')).toBeNull();

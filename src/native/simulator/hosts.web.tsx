@@ -6,6 +6,7 @@ import { fonts, palette } from '@/ui/palette';
 
 import CaptureView from './CaptureView';
 import { promptLook } from './promptLook';
+import { useSettledPresses } from './settledPresses';
 import { PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 import { currentWebAlert, pressWebAlertButton, subscribeWebAlerts, type WebAlert } from './webAlerts';
 
@@ -32,6 +33,7 @@ function shortName(permission: string): string {
 /** The simulated Android permission prompt. */
 function PermissionPrompt({ permission }: { permission: PendingPermission }) {
   const title = 'Permission request (simulated)';
+  const presses = useSettledPresses(permission);
   const layerRef = useModalLayer('prompt', true);
   const messageId = useId();
   return (
@@ -50,17 +52,22 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
         <Text style={styles.message} nativeID={messageId}>
           Norvex Activation asks for: {permission.names.map(shortName).join(', ')}.
         </Text>
-        {PERMISSION_CHOICES.map((choice) => (
-          <Pressable
-            key={choice}
-            accessibilityRole="button"
-            accessibilityLabel={choice}
-            onPress={() => simulator.answerPermission(choice)}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{choice}</Text>
-          </Pressable>
-        ))}
+        <View aria-disabled={!presses.settled}>
+          {PERMISSION_CHOICES.map((choice) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="button"
+              accessibilityLabel={choice}
+              onPressIn={presses.onPressIn}
+              onPress={() => {
+                if (presses.accepts()) simulator.answerPermission(choice);
+              }}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{choice}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );

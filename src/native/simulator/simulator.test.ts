@@ -2,7 +2,7 @@ import type { RodAduEventName, RodAduPlatform } from '../RodAdu';
 import { DOCUMENT_CHOICES, FACE_CHOICES, type DocumentChoice } from './readings';
 import { choicesFor, LEAVE_CAPTURE, MODULE_FAILURE, RodAduSimulator, type CaptureChoice } from './simulator';
 
-const ONBOARDING_ID = /^OB-\d{8}-\d{4}$/;
+const ONBOARDING_ID = /^OB-\d{8}-\d{10}$/;
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Records every event of the simulator, in arrival order. */

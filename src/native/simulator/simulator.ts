@@ -10,6 +10,7 @@ import type {
   RodAduPlatform,
   RodAduSubscription,
 } from '../RodAdu';
+import { makeOnboardingIds } from './onboardingId';
 import { pageAndroidApi, pageVariant } from './pageVariant';
 import {
   DOCUMENT_CHOICES,
@@ -102,10 +103,6 @@ interface Delivery {
   cancel: () => void;
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 export class RodAduSimulator implements RodAdu {
   private readonly initialVariant: RodAduPlatform;
   private currentVariant: RodAduPlatform;
@@ -116,6 +113,7 @@ export class RodAduSimulator implements RodAdu {
   private permission: OpenPermission | null = null;
   private iosDocumentType: DocumentType = 'ic';
   private captures = 0;
+  private readonly nextOnboardingId = makeOnboardingIds();
   private latestOnboardingId = '';
   private deliveries: Delivery[] = [];
   private readonly snapshot: ExternalStore<SimulatorSnapshot>;
@@ -301,7 +299,7 @@ export class RodAduSimulator implements RodAdu {
     }
     const { fields, error } = READINGS[choice];
     this.captures += 1;
-    const onboardingId = this.onboardingId(this.captures);
+    const onboardingId = this.nextOnboardingId();
     const faceReference = `faceRef-${this.captures}`;
     this.latestOnboardingId = onboardingId;
     if (open.android) {
@@ -430,12 +428,6 @@ export class RodAduSimulator implements RodAdu {
     };
     this.deliveries.push(delivery);
     if (when === 'afterThisWork') queueMicrotask(deliver);
-  }
-
-  private onboardingId(n: number): string {
-    const now = new Date();
-    const date = `${now.getFullYear()}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
-    return `OB-${date}-${String(n).padStart(4, '0')}`;
   }
 
   private completeScanRecord(): Record<string, unknown> {

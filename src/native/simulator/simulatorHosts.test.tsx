@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { waitForSettledView } from '@/test-utils';
 import { BackHandler } from 'react-native';
 
 import type * as HostsModule from './hosts';
@@ -29,6 +30,7 @@ describe('phone hosts of the simulated module', () => {
         .then(answers);
     });
     expect(screen.getByText(/CAMERA, RECORD_AUDIO/)).toBeOnTheScreen();
+    await waitForSettledView();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Refuse camera' }));
     });
@@ -40,6 +42,7 @@ describe('phone hosts of the simulated module', () => {
 
     act(() => simulator.startPassport(onSuccess, jest.fn()));
     expect(screen.getByText('Document capture (passport)')).toBeOnTheScreen();
+    await waitForSettledView();
     fireEvent.press(screen.getByRole('button', { name: 'Passport: complete' }));
     expect(screen.queryByTestId('simulated-capture')).toBeNull();
     expect(onSuccess).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackButtonHandler } from '../backButton';
 import CaptureView from './CaptureView';
 import { promptLook } from './promptLook';
+import { useSettledPresses } from './settledPresses';
 import { LEAVE_CAPTURE, PERMISSION_CHOICES, simulator, type PendingPermission } from './simulator';
 
 const subscribe = (watcher: () => void) => simulator.subscribe(watcher);
@@ -40,6 +41,7 @@ function shortName(permission: string): string {
 /** The simulated Android permission prompt. */
 function PermissionPrompt({ permission }: { permission: PendingPermission }) {
   const title = 'Permission request (simulated)';
+  const presses = useSettledPresses(permission);
   return (
     <View style={styles.backdrop}>
       <View
@@ -54,17 +56,22 @@ function PermissionPrompt({ permission }: { permission: PendingPermission }) {
         <Text style={styles.message}>
           Norvex Activation asks for: {permission.names.map(shortName).join(', ')}.
         </Text>
-        {PERMISSION_CHOICES.map((choice) => (
-          <Pressable
-            key={choice}
-            accessibilityRole="button"
-            accessibilityLabel={choice}
-            onPress={() => simulator.answerPermission(choice)}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{choice}</Text>
-          </Pressable>
-        ))}
+        <View aria-disabled={!presses.settled}>
+          {PERMISSION_CHOICES.map((choice) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="button"
+              accessibilityLabel={choice}
+              onPressIn={presses.onPressIn}
+              onPress={() => {
+                if (presses.accepts()) simulator.answerPermission(choice);
+              }}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{choice}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );
