@@ -1,5 +1,5 @@
 import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { UserData } from '@/app/records';
+import type { IccidData, UserData } from '@/app/records';
 import { setLocale, t } from '@/locale/i18n';
 import type { RodAduPlatform } from '@/native/RodAdu';
 
@@ -57,7 +57,13 @@ async function settle() {
  * answers them.
  */
 function harness(
-  options: { platform?: RodAduPlatform; stored?: string; userData?: UserData; androidApi?: number } = {},
+  options: {
+    platform?: RodAduPlatform;
+    stored?: string;
+    userData?: UserData;
+    iccidData?: IccidData;
+    androidApi?: number;
+  } = {},
 ) {
   const platform = options.platform ?? 'android';
   const storage = new Map<string, string>();
@@ -119,7 +125,7 @@ function harness(
   };
   const visit = new DocumentScanVisit(ports, {
     iccid: SERIAL,
-    iccidData: SIM_DATA,
+    iccidData: options.iccidData ?? SIM_DATA,
     userData: options.userData ?? IC_USER,
   });
   visit.open();
@@ -465,6 +471,53 @@ describe.each(['android', 'ios'] as const)('an unusable reading on %s', (platfor
     await h.endSend();
     expect(h.view()).toMatchObject({ error: false, errorMessage: '' });
   });
+});
+
+describe('judging a reading on top', () => {
+  const malaysia = { value: '1', label: 'Malaysia' };
+  const passport = { ...MYKAD, mNationality: 'INDONESIA', mAddress: '' };
+  const INCOMPLETE = 'Incomplete activation details. Please try again. Thank you.';
+  it.each<[string, Record<string, unknown>, UserData, IccidData, string | null]>([
+    [
+      'a country mismatch',
+      passport,
+      { ...PASSPORT_USER, selectedCountry: malaysia },
+      SIM_DATA,
+      "Your selected country, Malaysia, does not match with your IC or passport's country, INDONESIA. Please try again.",
+    ],
+    [
+      'a passport without nationality',
+      { ...passport, mNationality: '' },
+      PASSPORT_USER,
+      SIM_DATA,
+      INCOMPLETE,
+    ],
+    ['an empty msisdn', MYKAD, IC_USER, { ...SIM_DATA, msisdn: '' }, INCOMPLETE],
+    ['a MyKad without address and no typed one', { ...MYKAD, mAddress: '' }, IC_USER, SIM_DATA, INCOMPLETE],
+    [
+      'a MyKad without nationality',
+      { ...MYKAD, mNationality: '' },
+      { ...IC_USER, selectedCountry: malaysia },
+      SIM_DATA,
+      null,
+    ],
+    ['a passport without address, address typed', passport, PASSPORT_USER, SIM_DATA, null],
+  ])(
+    '%s: refused with its message in the dialog and the record, or the summary opens',
+    async (_n, fields, userData, iccidData, message) => {
+      const h = harness({ userData, iccidData });
+      await h.startCapture();
+      await h.read(fields);
+      if (message === null) {
+        expect(h.summaries).toHaveLength(1);
+        expect(h.sends).toEqual([]);
+        return;
+      }
+      expect(h.summaries).toEqual([]);
+      expect(h.view()).toMatchObject({ error: true, errorMessage: message });
+      expect(h.sends.map((s) => s.facts)).toEqual([expect.objectContaining({ scanCount: 1, message })]);
+    },
+  );
 });
 
 describe.each(['android', 'ios'] as const)('a reading for a screen no longer on top on %s', (platform) => {
