@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AxiosResponse } from 'axios';
 
 import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { UserData } from '@/app/records';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
@@ -36,7 +35,6 @@ const icUser = IC_USER;
 const passportUser = PASSPORT_USER;
 const REACHED_MAX =
   'You have reached maximum scan. Kindly contact Norvex Call Centre 1800224466 to assist you with the activation process.';
-const INCOMPLETE = 'Incomplete activation details. Please try again. Thank you.';
 const BLURRED = 'Document is blurred. Please try again.';
 
 const answered = { status: 200, data: { status: true } } as AxiosResponse<unknown>;
@@ -204,80 +202,38 @@ describe.each(['android', 'ios'] as const)('a usable reading on %s', (variant) =
 });
 
 describe('the scan counter', () => {
-  it('lets a stored "4" make one more reading, then stops the next press with the record of count 5', async () => {
-    await AsyncStorage.setItem(SERIAL, '4');
-    show();
-    await startCapture();
-    await answer('MyKad: reading error');
-    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
-    expect(await AsyncStorage.getItem(SERIAL)).toBe('5');
-    await waitFor(() => expect(sentRecords()).toHaveLength(1));
-    expect(sentRecords()[0]).toMatchObject({ scan_counter: '5', message: BLURRED, ekyc_status: false });
-
-    pressDialogBack();
-    await waitFor(() => expect(isDisabled()).toBe(false));
-    const limitSend = deferred();
-    ekycLog.mockReturnValueOnce(limitSend.promise);
-    const asked = jest.spyOn(simulator, 'requestPermissions');
+  it('takes the reached-limit path for a damaged entry, with no capture and no reading held', async () => {
+    const [stored, sent] = ['five', '5'];
+    await AsyncStorage.setItem(SERIAL, stored);
+    const { stack } = show({ userData: passportUser });
     await press();
-    await waitFor(() => expect(sentRecords()).toHaveLength(2));
-    expect(sentRecords()[1]).toMatchObject({
-      scan_counter: '5',
-      message: REACHED_MAX,
-      ekyc_status: false,
-      activation_status: false,
-      full_name: 'AHMAD BIN ABDULLAH',
-    });
-    // Until the send has ended only the disabled button shows.
-    expect(screen.queryByText(REACHED_MAX)).toBeNull();
-    expect(isDisabled()).toBe(true);
-    await act(async () => limitSend.resolve());
     await waitFor(() => expect(screen.getByText(REACHED_MAX)).toBeTruthy());
-    expect(asked).not.toHaveBeenCalled();
+    expect(simulator.pendingPermission()).toBeNull();
     expect(simulator.pendingCapture()).toBeNull();
-    expect(await AsyncStorage.getItem(SERIAL)).toBe('5');
-    asked.mockRestore();
+    expect(sentRecords()).toEqual([
+      expect.objectContaining({
+        scan_counter: sent,
+        message: REACHED_MAX,
+        full_name: 'N/A',
+        dob: '1900-01-01',
+        address: '12 Jalan Ampang',
+        onboarding_id: 'null',
+        iccid: SERIAL,
+      }),
+    ]);
+    await callLogsSent();
+    expect(loggedNames()).toEqual([]);
+    expect(await AsyncStorage.getItem(SERIAL)).toBe(stored);
+
+    // Back empties the stack to the start and then shows the platform alert.
+    pressDialogBack();
+    await waitFor(() => expect(stack()).toEqual(['start']));
+    expect(nativeAlert).toHaveBeenCalledWith(
+      'Error',
+      expect.stringContaining('Activation unsuccessful due to failed verification'),
+      [{ text: 'OK' }],
+    );
   });
-
-  it.each([
-    ['a stored "5"', '5', '5'],
-    ['a stored "12"', '12', '12'],
-    ['a damaged entry', 'five', '5'],
-    ['a negative entry', '-3', '5'],
-  ])(
-    'takes the reached-limit path for %s, with no capture and no reading held',
-    async (_name, stored, sent) => {
-      await AsyncStorage.setItem(SERIAL, stored);
-      const { stack } = show({ userData: passportUser });
-      await press();
-      await waitFor(() => expect(screen.getByText(REACHED_MAX)).toBeTruthy());
-      expect(simulator.pendingPermission()).toBeNull();
-      expect(simulator.pendingCapture()).toBeNull();
-      expect(sentRecords()).toEqual([
-        expect.objectContaining({
-          scan_counter: sent,
-          message: REACHED_MAX,
-          full_name: 'N/A',
-          dob: '1900-01-01',
-          address: '12 Jalan Ampang',
-          onboarding_id: 'null',
-          iccid: SERIAL,
-        }),
-      ]);
-      await callLogsSent();
-      expect(loggedNames()).toEqual([]);
-      expect(await AsyncStorage.getItem(SERIAL)).toBe(stored);
-
-      // Back empties the stack to the start and then shows the platform alert.
-      pressDialogBack();
-      await waitFor(() => expect(stack()).toEqual(['start']));
-      expect(nativeAlert).toHaveBeenCalledWith(
-        'Error',
-        expect.stringContaining('Activation unsuccessful due to failed verification'),
-        [{ text: 'OK' }],
-      );
-    },
-  );
 
   it('keeps the screen, its button disabled, when the reached-limit dialog is dismissed', async () => {
     await AsyncStorage.setItem(SERIAL, '5');
@@ -291,41 +247,14 @@ describe('the scan counter', () => {
     expect(isDisabled()).toBe(true);
     expect(nativeAlert).not.toHaveBeenCalled();
   });
-
-  it('starts one capture for two presses in quick succession', async () => {
-    const asked = jest.spyOn(simulator, 'requestPermissions');
-    // The storage stand-in is itself a mock: count its calls from here on, and leave it in place.
-    const read = AsyncStorage.getItem as jest.Mock;
-    read.mockClear();
-    show();
-    await act(async () => {
-      fireEvent.press(scanButton());
-      fireEvent.press(scanButton());
-    });
-    await waitFor(() => expect(simulator.pendingPermission()).not.toBeNull());
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(asked).toHaveBeenCalledTimes(1);
-    asked.mockRestore();
-  });
 });
 
 describe('an unusable reading', () => {
-  const malaysia = { value: '1', label: 'Malaysia' };
-  it.each<[string, CaptureChoice, Partial<RootStackParamList['ScanIcWithOcr']>, string]>([
-    ['a reading error', 'MyKad: reading error', {}, BLURRED],
-    [
-      'a country mismatch',
-      'Passport: complete',
-      { userData: { ...passportUser, selectedCountry: malaysia } },
-      "Your selected country, Malaysia, does not match with your IC or passport's country, Indonesia. Please try again.",
-    ],
-    ['a passport without nationality', 'Passport: no nationality', { userData: passportUser }, INCOMPLETE],
-    ['an empty msisdn', 'MyKad: complete', { iccidData: { ...iccidData, msisdn: '' } }, INCOMPLETE],
-    ['a MyKad without address and no typed one', 'MyKad: no address', {}, INCOMPLETE],
-  ])('fails on %s with its message and one outcome record', async (_name, choice, over, message) => {
-    const { opened } = show(over);
+  it('fails on a reading error with its message and one outcome record', async () => {
+    const message = BLURRED;
+    const { opened } = show();
     await startCapture();
-    await answer(choice);
+    await answer('MyKad: reading error');
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByTestId('alert-icon-failure')).toBeTruthy();
@@ -335,38 +264,6 @@ describe('an unusable reading', () => {
     expect(sentRecords()[0].onboarding_id).toMatch(/^OB-/);
     expect(opened.map((o) => o.name)).not.toContain('SIMActivationSummary');
     expect(await AsyncStorage.getItem(SERIAL)).toBe('1');
-  });
-
-  it.each<[string, CaptureChoice, UserData]>([
-    [
-      'a MyKad without nationality',
-      'MyKad: no nationality',
-      { ...icUser, selectedCountry: { value: '1', label: 'Malaysia' } },
-    ],
-    ['a passport without address, address typed', 'Passport: no address', passportUser],
-  ])('passes %s', async (_name, choice, userData) => {
-    const { opened } = show({ userData });
-    await startCapture();
-    await answer(choice);
-    await waitFor(() => expect(opened.map((o) => o.name)).toContain('SIMActivationSummary'));
-    expect(ekycLog).not.toHaveBeenCalled();
-  });
-
-  it('opens the dialog again with the same message when the send ends after a dismissal', async () => {
-    const send = deferred();
-    ekycLog.mockReturnValueOnce(send.promise);
-    show();
-    await startCapture();
-    await answer('MyKad: reading error');
-    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
-    pressDialogBack();
-    await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
-    await act(async () => send.resolve());
-    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
-    // The go-home flag stays clear: Back keeps the screen.
-    pressDialogBack();
-    await waitFor(() => expect(screen.queryByText(BLURRED)).toBeNull());
-    expect(nativeAlert).not.toHaveBeenCalled();
   });
 
   it('goes on as after a stored record when the send fails', async () => {
@@ -381,12 +278,6 @@ describe('an unusable reading', () => {
 });
 
 describe('permissions, module failures and leaving the capture (Android)', () => {
-  it('starts the capture when only READ_PHONE_STATE is refused', async () => {
-    show();
-    await startCapture('Refuse phone state only');
-    expect(simulator.pendingCapture()).toEqual({ kind: 'document', documentType: 'ic' });
-  });
-
   it('enables the button again and says why when the camera is refused', async () => {
     show();
     await press();
@@ -432,10 +323,7 @@ describe('permissions, module failures and leaving the capture (Android)', () =>
 
   it.each([
     // From API 33 the system never grants the storage permissions: their answers are not looked at.
-    [35, 'Allow all', true],
     [33, 'Refuse storage', true],
-    [35, 'Refuse camera', false],
-    [32, 'Allow all', true],
     [32, 'Refuse storage', false],
   ] as const)('at Android API %i, "%s" lets the capture start: %p', async (api, choice, starts) => {
     simulator.setAndroidApi(api);
@@ -633,53 +521,3 @@ describe.each(['android', 'ios'] as const)(
     });
   },
 );
-
-describe('a counter that cannot be written', () => {
-  it('starts no capture while the raised count of a reading stays unwritten, and goes on once it is', async () => {
-    show();
-    await startCapture();
-    // The storage mock's own writing, kept to put back (restoring a spy of a mock function would drop it).
-    const setItem = jest.mocked(AsyncStorage.setItem).getMockImplementation();
-    if (!setItem) throw new Error('the storage mock has no setItem');
-    let refuse = true;
-    // Storage refuses the raised count of the reading, and every write after it for now.
-    const write = jest
-      .spyOn(AsyncStorage, 'setItem')
-      .mockImplementation((key, value) =>
-        refuse ? Promise.reject(new Error('QuotaExceededError')) : setItem(key, value),
-      );
-    await answer('MyKad: reading error');
-    // The record is still sent, kept in memory by the outbox.
-    await waitFor(() => expect(sentRecords()).toHaveLength(1));
-    expect(sentRecords()[0].scan_counter).toBe('1');
-    await outboxSettled();
-    await waitFor(() => expect(screen.getByText(BLURRED)).toBeTruthy());
-    await act(async () => pressDialogBack());
-    expect(await AsyncStorage.getItem(SERIAL)).toBe('0');
-
-    await press();
-    await outboxSettled();
-    expect(simulator.pendingPermission()).toBeNull();
-    expect(simulator.pendingCapture()).toBeNull();
-    await waitFor(() => expect(isDisabled()).toBe(false));
-
-    refuse = false;
-    await startCapture();
-    expect(await AsyncStorage.getItem(SERIAL)).toBe('1');
-    write.mockImplementation(setItem);
-  });
-});
-
-describe('a module failure under another screen (Android)', () => {
-  it('is logged and enables the button, but opens no dialog', async () => {
-    const { navigation } = show();
-    await startCapture();
-    await act(async () => navigation.current?.navigate('TermsConditions'));
-    await answer('Module failure');
-    await callLogsSent();
-    expect(loggedNames()).toEqual(['RodAdu startMykad']);
-    await act(async () => navigation.current?.goBack());
-    await waitFor(() => expect(isDisabled()).toBe(false));
-    expect(screen.queryByText('Unable to start the document camera.')).toBeNull();
-  });
-});

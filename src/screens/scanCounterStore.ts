@@ -61,11 +61,6 @@ export class ScanCounterStore {
   }
 
   /**
-   * Counts one reading: the stored count plus one, written back as decimal text. Resolves with the new
-   * count once the write has completed. A damaged entry counts as the limit, so it is replaced by a count
-   * beyond the limit, never by a lower one.
-   */
-  /**
    * Raises the serial's count to at least `count` (a reading's count that could not be written before).
    * Resolves once written; rejects, like every write here, when storage refuses it.
    */
@@ -75,6 +70,11 @@ export class ScanCounterStore {
     if (current < count) await this.storage.setItem(serial, String(count));
   }
 
+  /**
+   * Counts one reading: the stored count plus one, written back as decimal text. Resolves with the new
+   * count once the write has completed. A damaged entry counts as the limit, so it is replaced by a count
+   * beyond the limit, never by a lower one.
+   */
   async addReading(serial: string): Promise<number> {
     const stored = await this.storage.getItem(serial);
     const next = (isEmpty(stored) ? 0 : storedCount(stored)) + 1;
