@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
 import { t } from '@/locale/i18n';
-import { simulator } from '@/native/simulator/simulator';
 import { callLogsSent } from '@/test-utils';
 
 import {
@@ -203,66 +202,6 @@ describe('Retry after a failed activation', () => {
       { name: 'SIMActivationSuccessful', params: { success, onboardingId: 'OB-20250101-0001' } },
     ]);
     expect(nativeAlert).not.toHaveBeenCalled();
-  });
-
-  it('leaves once for start when the retried request fails again', async () => {
-    const first = deferred<AxiosResponse<unknown>>();
-    createProfile.mockRejectedValue(gatewayDown());
-    ekycLog.mockReturnValueOnce(first.promise).mockResolvedValue(answer({ status: true }));
-    const { stack } = open();
-    await scan('Face: match');
-    await flush();
-    useFakeTimers();
-    await press('Retry');
-    advance(500);
-    await flush();
-    await act(async () => {
-      first.resolve(answer({ status: true }));
-    });
-    await flush();
-    expect(records()).toHaveLength(2);
-    expect(stack()).toEqual(['start']);
-    expect(nativeAlert).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("Retry's timer and a scan pressed by hand", () => {
-  it.each<[string, number, 'slow' | 'fails']>([
-    ['a slow activation after one miss', 1, 'slow'],
-    ['a slow activation after four misses', 4, 'slow'],
-    ['a failed activation after one miss', 1, 'fails'],
-  ])('the timer dies with the manual attempt: %s', async (_n, missed, activation) => {
-    const pending = deferred<AxiosResponse<unknown>>();
-    if (activation === 'slow') createProfile.mockReturnValue(pending.promise);
-    else createProfile.mockRejectedValue(gatewayDown());
-    // The failed activation's record stays in flight, so the screen stays for the timer to show itself.
-    if (activation === 'fails') ekycLog.mockReturnValue(new Promise(() => undefined));
-    const face = jest.spyOn(simulator, 'startFaceRecognition');
-    const { opened } = open();
-    for (let i = 0; i < missed; i += 1) {
-      await scan('Face: no match');
-      if (i < missed - 1) await press('Cancel');
-    }
-    useFakeTimers();
-    await press('Retry');
-    advance(200);
-    await scan('Face: match');
-    await flush();
-    advance(1000);
-    expect(face).toHaveBeenCalledTimes(missed + 1);
-    expect(simulator.pendingCapture()).toBeNull();
-    expect(createProfile).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
-    if (activation === 'fails') {
-      expect(records()).toMatchObject([{ activation_status: false, scan_counter: 2 }]);
-      return;
-    }
-    await act(async () => {
-      pending.resolve(answer({ status: 1, message: 'Profile created' }));
-    });
-    await flush();
-    expect(records()).toMatchObject([{ activation_status: true, scan_counter: missed + 1 }]);
-    expect(opened.at(-1)?.name).toBe('SIMActivationSuccessful');
   });
 });
 

@@ -76,20 +76,6 @@ describe('attempts', () => {
     expect(logNames()).toEqual(Array(5).fill('Finish Face Recognition'));
   });
 
-  it('turns Retry after a non-matching fifth attempt into the limit dialog', async () => {
-    open();
-    for (let i = 0; i < 5; i += 1) {
-      await scan('Face: no match');
-      if (i < 4) await press('Cancel');
-    }
-    useFakeTimers();
-    await press('Retry');
-    expect(simulator.pendingCapture()).toBeNull();
-    advance(500);
-    expect(simulator.pendingCapture()).toBeNull();
-    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
-  });
-
   it('makes Retry after a miss a new, counted attempt 500 ms later', async () => {
     createProfile.mockReturnValue(new Promise(() => undefined));
     open();

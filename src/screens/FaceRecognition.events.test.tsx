@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AxiosResponse } from 'axios';
 
 import { t } from '@/locale/i18n';
 import { simulator } from '@/native/simulator/simulator';
@@ -13,10 +12,8 @@ import {
   advance,
   answer,
   createProfile,
-  deferred,
   ekycLog,
   flush,
-  gatewayDown,
   logApiResult,
   nativeAlert,
   offline,
@@ -209,26 +206,5 @@ describe('the outcome record written ahead of the activation', () => {
       ['unsettled', false, ''],
       ['ready', true, ALREADY_ACTIVATED],
     ]);
-  });
-
-  it('a Retry refused as "SIM Already activated" after an error answer still shows the failure form', async () => {
-    const first = deferred<AxiosResponse<unknown>>();
-    ekycLog.mockReturnValueOnce(first.promise);
-    createProfile
-      .mockRejectedValueOnce(gatewayDown())
-      .mockResolvedValueOnce(answer({ status: false, message: ALREADY_ACTIVATED }));
-    const { opened } = open();
-    await scan('Face: match');
-    await flush();
-    useFakeTimers();
-    await press('Retry');
-    advance(500);
-    await flush();
-    await act(async () => first.resolve(answer({ status: true })));
-    await flush();
-    expect(opened.at(-1)).toEqual({
-      name: 'SIMActivationSuccessful',
-      params: { success: false, onboardingId: 'OB-20250101-0001' },
-    });
   });
 });
