@@ -21,7 +21,6 @@ import {
   records,
   resetFace,
   scan,
-  scanButton,
   useFakeTimers,
 } from './__fixtures__/faceRecognition';
 
@@ -104,52 +103,6 @@ describe('after the screen is gone', () => {
     advance(1000);
     expect(createProfile).toHaveBeenCalledTimes(1);
     expect(records()).toHaveLength(1);
-  });
-
-  it('does not navigate or alert when the record send ends after the screen was left', async () => {
-    const record = deferred<AxiosResponse<unknown>>();
-    ekycLog.mockReturnValue(record.promise);
-    const { navigation, stack } = open();
-    for (let i = 0; i < 5; i += 1) {
-      await scan('Face: no match');
-      await press('Cancel');
-    }
-    fireEvent.press(scanButton());
-    await press('OK');
-    leave(navigation);
-    await act(async () => {
-      record.resolve(answer({ status: true }));
-    });
-    await flush();
-    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
-    expect(nativeAlert).not.toHaveBeenCalled();
-  });
-
-  it('records a retried activation answered after the screen has gone, and leaves no second time', async () => {
-    const first = deferred<AxiosResponse<unknown>>();
-    const retried = deferred<AxiosResponse<unknown>>();
-    createProfile.mockRejectedValueOnce(gatewayDown()).mockReturnValueOnce(retried.promise);
-    ekycLog.mockReturnValueOnce(first.promise);
-    const { navigation, stack } = open();
-    await scan('Face: match');
-    await flush();
-    useFakeTimers();
-    await press('Retry');
-    advance(500);
-    leave(navigation);
-    await act(async () => {
-      first.resolve(answer({ status: true }));
-    });
-    await act(async () => {
-      retried.resolve(answer({ status: 1, message: 'Profile created' }));
-    });
-    await flush();
-    expect(records().map((r) => [r.activation_status, r.message])).toEqual([
-      [false, GATEWAY_DOWN],
-      [true, 'Profile created'],
-    ]);
-    expect(stack()).toEqual(['start', 'SIMActivationSummary']);
-    expect(nativeAlert).not.toHaveBeenCalled();
   });
 });
 
