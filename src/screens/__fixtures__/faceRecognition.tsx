@@ -133,7 +133,7 @@ export async function resetFace() {
   jest.clearAllMocks();
   validateICCID.mockReturnValue(new Promise(() => undefined));
   simulator.reset();
-  // The cases drive the module's Android calls (the iOS block its events), on either platform's screen
+  // The cases drive the module's Android calls (the iOS tests its events), on either platform's screen
   // code: the simulator otherwise plays the platform the tests run on.
   simulator.setVariant('android');
   logApiResult.mockResolvedValue(answer({ status: true }));
