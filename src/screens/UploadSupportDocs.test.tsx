@@ -1,19 +1,32 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { AxiosResponse } from 'axios';
-import * as FileSystem from 'expo-file-system/legacy';
-import * as ImagePicker from 'expo-image-picker';
-import * as MediaLibrary from 'expo-media-library/legacy';
+import type * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
 import { makeStore, updateLanguage } from '@/app/store';
 import { catalogues, t } from '@/locale/i18n';
 import { GIF, JPEG, PNG, UNKNOWN, padded } from '@/native/device/__fixtures__/files';
 import { PERMISSION_NOT_GRANTED } from '@/native/device/imagePicker';
-import * as api from '@/services/api';
-import { renderRoute } from '@/test-utils';
 
-import UploadSupportDocs from './UploadSupportDocs';
+import {
+  alertMessage,
+  cameraPermission,
+  files,
+  granted,
+  isDisabled,
+  launchCamera,
+  launchLibrary,
+  libraryPermission,
+  listed,
+  noDialog,
+  open,
+  pickFrom,
+  picked,
+  press,
+  refused,
+  resetDevice,
+  saveToLibrary,
+  TEST_LIMIT_MS,
+} from './__fixtures__/uploadSupportDocs';
 
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
@@ -52,98 +65,9 @@ jest.mock('expo-file-system/legacy', () => {
   };
 });
 
-const files = (FileSystem as unknown as { files: Map<string, Uint8Array> }).files;
-const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
-const launchCamera = jest.mocked(ImagePicker.launchCameraAsync);
-const cameraPermission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
-const libraryPermission = jest.mocked(MediaLibrary.requestPermissionsAsync);
-const saveToLibrary = jest.mocked(MediaLibrary.saveToLibraryAsync);
-const uploadSupportDocs = jest.mocked(api.uploadSupportDocs);
-
-const params: RootStackParamList['UploadSupportDocs'] = {
-  allowedCountries: [],
-  iccid: '00896012345678901234',
-  iccidData: { msisdn: '60123456702', prodCode: 'NVX10', token: 'bearer-secret' },
-  token: 'bearer-secret',
-  userData: {
-    documentType: 'passport',
-    emailAddress: 'ana@example.com',
-    homeAddress: 'NO 1 JALAN MAWAR',
-    motherMaidenName: 'Zainab',
-    selectedCountry: null,
-    selectedVisaType: null,
-  },
-};
-
-/** A file in the picker's cache, and the asset the picker gives for it. */
-function picked(name: string, bytes: Uint8Array, fileName: string | null = name) {
-  const uri = `file:///data/cache/ImagePicker/${name}`;
-  files.set(uri, bytes);
-  return {
-    canceled: false,
-    assets: [{ uri, fileName, width: 1, height: 1 }],
-  } as ImagePicker.ImagePickerResult;
-}
-
-const granted = { granted: true, canAskAgain: true, status: 'granted', expires: 'never' } as never;
-const refused = (canAskAgain = true) =>
-  ({ granted: false, canAskAgain, status: 'denied', expires: 'never' }) as never;
-
-function answer(data: unknown): AxiosResponse<unknown> {
-  return { data, status: 200, statusText: 'OK', headers: {}, config: {} as never };
-}
-
-function open(store = makeStore()) {
-  return renderRoute('UploadSupportDocs', UploadSupportDocs as never, params, {
-    store,
-    below: [{ name: 'start' }, { name: 'SelectCountry', params: {} }],
-  });
-}
-
-async function press(name: string | RegExp) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
-}
-
-/** Upload → the picker's choice → one source. */
-async function pickFrom(source: 'Camera' | 'Library') {
-  await press(t('Upload'));
-  expect(screen.getByText(t('SelectSupportingDocument'))).toBeTruthy();
-  await press(source);
-}
-
-/** Each test's limit: its dialogs open and close on real timers. */
-const TEST_LIMIT_MS = 30_000;
 jest.setTimeout(TEST_LIMIT_MS);
 
-const listed = () =>
-  screen.queryAllByTestId('supporting-image-name').map((name) => name.props.children as string);
-const nextButton = () => screen.getByRole('button', { name: t('Next') });
-const isDisabled = () => nextButton().props.accessibilityState?.disabled === true;
-/**
- * The message of the one dialog shown, once any other has finished closing. The closing one fades out on
- * real timers, which a loaded machine runs late: the wait follows the dialogs shown, bounded only by the
- * test's own limit.
- */
-async function alertMessage(): Promise<string> {
-  await waitFor(() => expect(screen.getAllByTestId('alert-message')).toHaveLength(1), {
-    timeout: TEST_LIMIT_MS,
-  });
-  return screen.getByTestId('alert-message').props.children as string;
-}
-const noDialog = () => waitFor(() => expect(screen.queryByTestId('simple-alert')).toBeNull());
-/** The routes this screen opened (the stand-ins below it record their own drawing). */
-const onward = (opened: { name: string; params: unknown }[]) =>
-  opened.filter((o) => o.name !== 'start' && o.name !== 'SelectCountry');
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  files.clear();
-  cameraPermission.mockResolvedValue(granted);
-  libraryPermission.mockResolvedValue(granted);
-  saveToLibrary.mockResolvedValue(undefined);
-});
+beforeEach(resetDevice);
 
 describe('the list of supporting documents', () => {
   it('starts empty, with the next button disabled, under its title and instruction', () => {
@@ -308,106 +232,5 @@ describe('permissions and picker errors', () => {
     await act(async () => {
       store.dispatch(updateLanguage('en'));
     });
-  });
-});
-
-describe('the upload', () => {
-  async function withTwoImages() {
-    const utils = open();
-    launchLibrary.mockResolvedValueOnce(picked('visa.png', PNG));
-    await pickFrom('Library');
-    launchLibrary.mockResolvedValueOnce(picked('back.jpg', JPEG, 'back.jpg'));
-    await pickFrom('Library');
-    await waitFor(() => expect(listed()).toEqual(['visa.png', 'back.jpg']));
-    return utils;
-  }
-
-  /** What went into the form sent, part by part, as React Native's form receives it. */
-  function sentFields(): unknown[][] {
-    const form = uploadSupportDocs.mock.calls[0][0];
-    return append.mock.contexts.flatMap((context, i) => (context === form ? [append.mock.calls[i]] : []));
-  }
-
-  let append: jest.SpyInstance;
-  beforeEach(() => {
-    append = jest.spyOn(FormData.prototype, 'append');
-  });
-  afterEach(() => append.mockRestore());
-
-  it('sends the form once for a double tap, then opens the document scan with the parameters received', async () => {
-    const { opened } = await withTwoImages();
-    let finish!: (value: AxiosResponse<unknown>) => void;
-    uploadSupportDocs.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    await act(async () => {
-      fireEvent.press(nextButton());
-      fireEvent.press(nextButton());
-    });
-    expect(uploadSupportDocs).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
-    await act(async () => finish(answer({ status: '1', message: 'Documents uploaded successfully' })));
-
-    await waitFor(() => expect(onward(opened).map((o) => o.name)).toEqual(['ScanIcWithOcr']));
-    expect(onward(opened)[0].params).toEqual(params);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(sentFields()).toEqual([
-      ['image[]', { uri: 'file:///data/cache/ImagePicker/visa.png', name: 'visa.png', type: 'image/png' }],
-      ['image[]', { uri: 'file:///data/cache/ImagePicker/back.jpg', name: 'back.jpg', type: 'image/jpeg' }],
-      ['serial_no', '896012345678901234'],
-      ['plan_code', 'NVX10'],
-      ['country_id', ''],
-      ['doc_type', 'passport'],
-      ['visa_type', ''],
-      ['mobile_no', '60123456702'],
-    ]);
-  });
-
-  it.each([
-    [
-      'a refusal shows the backend message',
-      () => Promise.resolve(answer({ status: 0, message: 'Invalid ICCID' })),
-      'Invalid ICCID',
-    ],
-    [
-      'another status is a refusal too',
-      () => Promise.resolve(answer({ status: 2, message: 'Try later' })),
-      'Try later',
-    ],
-    [
-      'an answer whose body is not JSON shows the contact text, not an empty dialog',
-      () => Promise.resolve(answer('<html>oops</html>')),
-      t('NorvexContactMessage'),
-    ],
-    [
-      'a failure without an answer shows the network text',
-      () => Promise.reject(Object.assign(new Error(api.NETWORK_ERROR), { isAxiosError: true })),
-      t('NetworkError'),
-    ],
-    [
-      'a failure with validation errors shows them as a list',
-      () =>
-        Promise.reject(
-          Object.assign(new Error('Request failed with status code 422'), {
-            response: { status: 422, data: { error: { serial_no: ['The serial_no field is required.'] } } },
-          }),
-        ),
-      '\u2022 The serial_no field is required.\n',
-    ],
-  ])('%s; the list stays and Retry sends nothing', async (_, outcome, message) => {
-    const { opened } = await withTwoImages();
-    uploadSupportDocs.mockImplementationOnce(outcome);
-    await act(async () => fireEvent.press(nextButton()));
-    expect(await alertMessage()).toBe(message);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(listed()).toEqual(['visa.png', 'back.jpg']);
-
-    await press(t('Retry'));
-    await noDialog();
-    expect(uploadSupportDocs).toHaveBeenCalledTimes(1);
-    expect(onward(opened)).toEqual([]);
-
-    uploadSupportDocs.mockResolvedValueOnce(answer({ status: true }));
-    await act(async () => fireEvent.press(nextButton()));
-    await waitFor(() => expect(onward(opened).map((o) => o.name)).toEqual(['ScanIcWithOcr']));
-    expect(uploadSupportDocs).toHaveBeenCalledTimes(2);
   });
 });
