@@ -77,9 +77,22 @@ export default tseslint.config(
       ],
     },
   },
-  boundary(['src/services/**'], ['screens', 'ui'], 'Services do not depend on screens or the screen kit.'),
-  boundary(['src/ui/**'], ['screens', 'services'], 'The screen kit does not depend on screens or services.'),
-  boundary(['src/native/**'], ['screens'], 'Device services do not depend on screens.'),
+  boundary(
+    ['src/domain/**'],
+    ['shell', 'screens', 'ui', 'services', 'native', 'locale'],
+    'The records and their rules depend on no other layer.',
+  ),
+  boundary(
+    ['src/services/**'],
+    ['shell', 'screens', 'ui'],
+    'Services do not depend on the shell, screens or the screen kit.',
+  ),
+  boundary(
+    ['src/ui/**'],
+    ['shell', 'screens', 'services'],
+    'The screen kit does not depend on the shell, screens or services.',
+  ),
+  boundary(['src/native/**'], ['shell', 'screens'], 'Device services do not depend on the shell or screens.'),
   boundary(['src/locale/**'], ['services'], 'Texts do not depend on services.'),
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from '@/app/App';
+import App from '@/shell/App';
 
 // Expo's host launches the component registered as "main"; a native host set up for the application's
 // own name ("ekyc_app", "slug" in app.config.ts) finds it under that name too.

@@ -11,10 +11,10 @@ import { writeFileSync } from 'node:fs';
 import { Profiler, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import ConnectedAppRoot, { AppRoot } from '@/app/AppRoot';
-import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
-import type { IccidData, UserData } from '@/app/records';
-import { makeStore, updateLanguage, type AppStore } from '@/app/store';
+import ConnectedAppRoot, { AppRoot } from '@/shell/AppRoot';
+import type { RootStackParamList, RouteName } from '@/shell/navigationTypes';
+import type { IccidData, UserData } from '@/domain/records';
+import { makeStore, updateLanguage, type AppStore } from '@/shell/store';
 import ConnectedLanguage, { Language } from '@/locale/Language';
 import { setLocale } from '@/locale/i18n';
 import ConnectedFace, { FaceRecognition } from '@/screens/FaceRecognition';

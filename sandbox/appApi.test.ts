@@ -5,7 +5,7 @@ import './testing';
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 
-import type { IccidData } from '@/app/records';
+import type { IccidData } from '@/domain/records';
 import { t } from '@/locale/i18n';
 import * as api from '@/services/api';
 import { buildActivationBody, buildIccidBody, buildNumberLimitBody } from '@/services/bodies';

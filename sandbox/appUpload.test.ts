@@ -7,7 +7,7 @@ import { Blob } from 'node:buffer';
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 
-import type { IccidData, UserData } from '@/app/records';
+import type { IccidData, UserData } from '@/domain/records';
 import { JPEG, PNG, dataUri, padded } from '@/native/device/__fixtures__/files';
 import { appendFilePart } from '@/native/device/uploadPart.web';
 import { buildUploadForm, type SupportingImage } from '@/screens/supportingDocs';

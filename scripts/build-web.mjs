@@ -37,15 +37,7 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('building the web app into dist/ …');
-  // Expo's CLI reads src/app as an Expo Router folder and says so; this app has no Expo Router, so that line
-  // is left out of what the build prints.
-  const show = (text) =>
-    process.stdout.write(
-      String(text ?? '')
-        .split('\n')
-        .filter((line) => !line.includes('root directory for Expo Router'))
-        .join('\n'),
-    );
+  const show = (text) => process.stdout.write(String(text ?? ''));
   try {
     show(
       execSync('npx expo export --platform web --output-dir dist', {

@@ -17,7 +17,7 @@ const eslint = new ESLint({
 const cases = [
   ['src/services/x.ts', '@/screens/serial', true],
   ['src/services/x.ts', '../ui/palette', true],
-  ['src/services/x.ts', '@/app/records', false],
+  ['src/services/x.ts', '@/domain/records', false],
   ['src/ui/x.ts', '@/services/api', true],
   ['src/ui/x.ts', '../screens/serial', true],
   ['src/ui/x.ts', '@/locale/i18n', false],
@@ -26,11 +26,16 @@ const cases = [
   ['src/native/x.ts', '@/services/settings', false],
   ['src/locale/x.ts', '@/services/api', true],
   ['src/locale/x.ts', '@/ui/palette', false],
-  ['src/app/x.ts', '../../sandbox/server', true],
+  ['src/shell/x.ts', '../../sandbox/server', true],
   ['src/screens/x.ts', '../../e2e/harness', true],
   ['src/screens/x.ts', '../../bench/browser', true],
   ['src/screens/x.ts', '@/services/sandboxCredential', false],
   ['src/screens/x.ts', '@/native/binding', false],
+  ['src/domain/x.ts', '@/services/api', true],
+  ['src/domain/x.ts', '@/shell/store', true],
+  ['src/services/x.ts', '@/shell/store', true],
+  ['src/native/x.ts', '@/domain/records', false],
+  ['src/screens/x.ts', '@/shell/ScreenNavigator', false],
 ];
 
 for (const [file, target, refused] of cases) {

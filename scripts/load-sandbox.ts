@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import axios from 'axios';
 
 import { buildServer } from '../sandbox/server';
-import type { IccidData, UserData } from '../src/app/records';
+import type { IccidData, UserData } from '../src/domain/records';
 import * as api from '../src/services/api';
 import { buildActivationBody, buildIccidBody, buildNumberLimitBody } from '../src/services/bodies';
 import { buildApiLogEntry } from '../src/services/callLog';

@@ -6,9 +6,9 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, RouteName } from '@/app/navigationTypes';
-import { ROUTE_NAMES } from '@/app/routes';
-import { makeStore, type AppStore } from '@/app/store';
+import type { RootStackParamList, RouteName } from '@/shell/navigationTypes';
+import { ROUTE_NAMES } from '@/shell/routes';
+import { makeStore, type AppStore } from '@/shell/store';
 import { SETTLE_MS } from '@/native/simulator/settledPresses';
 import { createOutbox } from '@/services/outbox';
 import { plainOutboxStorage } from '@/services/outboxSealing';

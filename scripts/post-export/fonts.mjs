@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-// The app's faces (APP_FONTS in src/app/fonts.ts: family name, file) in a browser. Each is declared in
+// The app's faces (APP_FONTS in src/shell/fonts.ts: family name, file) in a browser. Each is declared in
 // index.html in parts, as a font service does it, and the browser fetches a part only for a text that
 // needs one of its characters: the basic Latin letters and punctuation (every text of both catalogues)
 // and the rest of Western European Latin, each in a small WOFF2 made here; every other character from the

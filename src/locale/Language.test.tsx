@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeStore } from '@/app/store';
+import { makeStore } from '@/shell/store';
 import { renderRoute } from '@/test-utils';
 
 import { setLocale } from './i18n';

@@ -3,8 +3,8 @@ import { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { RouteProps } from '@/app/navigationTypes';
-import { mapLocale, mapUpdateLang, type LanguageProps } from '@/app/store';
+import type { RouteProps } from '@/shell/navigationTypes';
+import { mapLocale, mapUpdateLang, type LanguageProps } from '@/shell/store';
 import { Screen, SimpleAlert, buttonstyle, fonts, palette, RoundedButton } from '@/ui';
 
 import { currentLocale, t } from './i18n';

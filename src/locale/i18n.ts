@@ -1,4 +1,4 @@
-import type { SelectOption } from '@/app/records';
+import type { SelectOption } from '@/domain/records';
 
 import en, { type Catalogue } from './en';
 import id from './id';

@@ -1,4 +1,4 @@
-import type { FaceMatchResult } from '@/app/records';
+import type { FaceMatchResult } from '@/domain/records';
 
 /** The two variants of the native eKYC module. The only platform names that reach a record. */
 export type RodAduPlatform = 'android' | 'ios';

@@ -6,7 +6,7 @@ type Handler = () => boolean;
 let handlers: Handler[] = [];
 
 /**
- * A browser has no hardware back button; the app's browser controls (src/app/browserControls.web.ts) turn
+ * A browser has no hardware back button; the app's browser controls (src/shell/browserControls.web.ts) turn
  * the browser's Back into a press delivered here.
  */
 export function addBackButtonHandler(handler: Handler): BackButtonSubscription {

@@ -1,4 +1,4 @@
-import type { FaceMatchResult } from '@/app/records';
+import type { FaceMatchResult } from '@/domain/records';
 
 import { faceMatchProblems, readingProblems, runContract, type ContractStep } from './contract';
 import type { OcrFailureCallback, OcrSuccessCallback, RodAdu, RodAduEventName, RodAduEvents } from './RodAdu';

@@ -1,4 +1,4 @@
-import { isRecord } from '@/app/records';
+import { isRecord } from '@/domain/records';
 
 import type { RodAdu, RodAduEventName, RodAduEvents, RodAduPlatform } from './RodAdu';
 

@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { ActionSheetIOS, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SelectOption } from '@/app/records';
+import type { SelectOption } from '@/domain/records';
 import { t } from '@/locale/i18n';
 import { colors, fonts, Icon, palette, textInputStyle } from '@/ui';
 

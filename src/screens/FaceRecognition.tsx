@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import { isRecord, type FaceMatchResult, type IccidData, type UserData } from '@/app/records';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { isRecord, type FaceMatchResult, type IccidData, type UserData } from '@/domain/records';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents, platformName } from '@/native/binding';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { updateLanguage } from '@/app/store';
+import { updateLanguage } from '@/shell/store';
 import { setLocale } from '@/locale/i18n';
 import { addBackButtonHandler } from '@/native/backButton';
 import { simulator } from '@/native/simulator/simulator';

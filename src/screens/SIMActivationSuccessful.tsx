@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { addBackButtonHandler, type BackButtonSubscription } from '@/native/backButton';
 import { platformName } from '@/native/binding';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
 
-import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { IccidData, OcrResult, UserData } from '@/app/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import { IC_USER, SIM_DATA } from '@/domain/__fixtures__/records';
+import type { IccidData, OcrResult, UserData } from '@/domain/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';

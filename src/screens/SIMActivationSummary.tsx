@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import type { IccidData, OcrResult, UserData } from '@/app/records';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import type { IccidData, OcrResult, UserData } from '@/domain/records';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { ENDPOINTS, validateIdWithPlan, validateIdWithPlanSucceeded } from '@/services/api';
 import { buildNumberLimitBody } from '@/services/bodies';

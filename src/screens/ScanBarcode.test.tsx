@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { makeStore } from '@/app/store';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { makeStore } from '@/shell/store';
 import { setLocale, t } from '@/locale/i18n';
 import * as api from '@/services/api';
 import type { ApiLogEntry } from '@/services/api';

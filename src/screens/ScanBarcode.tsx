@@ -1,10 +1,10 @@
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import type { ScannedCode } from '@/app/routes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import type { ScannedCode } from '@/shell/routes';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { ENDPOINTS, validateICCID, validateIccidSucceeded } from '@/services/api';
 import { buildIccidBody } from '@/services/bodies';

@@ -2,8 +2,8 @@ import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar, GoBackArrow, palette, textstyle, RoundedButton } from '@/ui';
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { IC_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import { IC_USER, SIM_DATA } from '@/domain/__fixtures__/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import { SimulatedDeviceViews } from '@/native/simulator/hosts';
 import { simulator } from '@/native/simulator/simulator';

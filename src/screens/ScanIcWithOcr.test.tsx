@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/domain/__fixtures__/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
 import { setLocale } from '@/locale/i18n';
 import { showNativeAlert } from '@/native/alert';
 import { getRodAdu, getRodAduEvents } from '@/native/binding';

@@ -2,10 +2,10 @@ import { Component } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import { onDemand } from '@/app/onDemand';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { onDemand } from '@/shell/onDemand';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar, GoBackArrow, palette, textstyle, colors } from '@/ui';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS, Platform } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { makeStore, updateLanguage } from '@/app/store';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { makeStore, updateLanguage } from '@/shell/store';
 import { setLocale, t } from '@/locale/i18n';
 import { renderRoute } from '@/test-utils';
 

@@ -2,10 +2,10 @@ import { Component, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { IccidData, SelectOption } from '@/app/records';
-import type { ScreenProps } from '@/app/navigationTypes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { IccidData, SelectOption } from '@/domain/records';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { options, t, type TextKey } from '@/locale/i18n';
 import { Screen, colors, NextButton, textInputStyle, textstyle, Card, errorDialog, SimpleAlert } from '@/ui';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { makeStore } from '@/app/store';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { makeStore } from '@/shell/store';
 import { setLocale, t } from '@/locale/i18n';
 import { renderRoute } from '@/test-utils';
 

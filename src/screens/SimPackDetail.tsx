@@ -2,10 +2,10 @@ import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { IccidData } from '@/app/records';
-import type { ScreenProps } from '@/app/navigationTypes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { IccidData } from '@/domain/records';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t, type TextKey } from '@/locale/i18n';
 import { Screen, fonts, NextButton, palette, textInputStyle, textstyle, Card } from '@/ui';
 

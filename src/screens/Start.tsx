@@ -3,9 +3,9 @@ import { Component } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { handOver } from '@/app/handOver';
-import { ScreenNavigator, type NavigationHandle } from '@/app/ScreenNavigator';
-import { mapLocale, type LocaleProps } from '@/app/store';
+import { handOver } from '@/shell/handOver';
+import { ScreenNavigator, type NavigationHandle } from '@/shell/ScreenNavigator';
+import { mapLocale, type LocaleProps } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { AppStatusBar } from '@/ui/AppStatusBar';
 import { colors, fonts, palette } from '@/ui/palette';

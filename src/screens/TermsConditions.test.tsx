@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { updateLanguage } from '@/app/store';
+import { updateLanguage } from '@/shell/store';
 import { setLocale } from '@/locale/i18n';
 import { renderRoute } from '@/test-utils';
 

@@ -2,8 +2,8 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import { mapLocale } from '@/shell/store';
 import { getSettings } from '@/services/settings';
 import { Loader, palette, Screen } from '@/ui';
 import { WebPage } from '@/ui/WebPage';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
-import { makeStore, updateLanguage } from '@/app/store';
+import { makeStore, updateLanguage } from '@/shell/store';
 import { catalogues, t } from '@/locale/i18n';
 import { GIF, JPEG, PNG, UNKNOWN, padded } from '@/native/device/__fixtures__/files';
 import { PERMISSION_NOT_GRANTED } from '@/native/device/imagePicker';

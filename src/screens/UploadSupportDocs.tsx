@@ -2,11 +2,11 @@ import { Component } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { ScreenProps } from '@/app/navigationTypes';
-import type { IccidData, UserData } from '@/app/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { ScreenNavigator } from '@/app/ScreenNavigator';
-import { mapLocale } from '@/app/store';
+import type { ScreenProps } from '@/shell/navigationTypes';
+import type { IccidData, UserData } from '@/domain/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { ScreenNavigator } from '@/shell/ScreenNavigator';
+import { mapLocale } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import { detectFileType } from '@/native/device/detectFileType';
 import {

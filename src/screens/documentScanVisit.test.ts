@@ -1,5 +1,5 @@
-import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { IccidData, UserData } from '@/app/records';
+import { IC_USER, PASSPORT_USER, SIM_DATA } from '@/domain/__fixtures__/records';
+import type { IccidData, UserData } from '@/domain/records';
 import { setLocale, t } from '@/locale/i18n';
 import type { RodAduPlatform } from '@/native/RodAdu';
 

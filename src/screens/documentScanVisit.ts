@@ -1,5 +1,5 @@
-import type { RootStackParamList } from '@/app/navigationTypes';
-import type { DocumentType, OcrResult } from '@/app/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import type { DocumentType, OcrResult } from '@/domain/records';
 import { t } from '@/locale/i18n';
 import type { RodAduPlatform } from '@/native/RodAdu';
 

@@ -1,4 +1,4 @@
-import type { FaceMatchResult } from '@/app/records';
+import type { FaceMatchResult } from '@/domain/records';
 import { ALREADY_ACTIVATED } from '@/services/outcomeRecords';
 
 /** Face matches a subscriber may start during one visit of the face screen. */

@@ -1,6 +1,6 @@
-import type { FaceReference, IccidData, OcrResult, UserData } from '@/app/records';
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { isPresent, parseOcrResult, toSubscriberId } from '@/app/records';
+import type { FaceReference, IccidData, OcrResult, UserData } from '@/domain/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { isPresent, parseOcrResult, toSubscriberId } from '@/domain/records';
 import { t } from '@/locale/i18n';
 
 /** The Android permissions asked for, together, before a document capture. */

@@ -1,5 +1,5 @@
-import type { DocumentType, SelectOption, UserData } from '@/app/records';
-import type { RouteName } from '@/app/navigationTypes';
+import type { DocumentType, SelectOption, UserData } from '@/domain/records';
+import type { RouteName } from '@/shell/navigationTypes';
 import { t } from '@/locale/i18n';
 
 /** Whole-text pattern of an acceptable e-mail address (local part, "@", host name or address literal). */

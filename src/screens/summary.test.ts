@@ -1,5 +1,5 @@
-import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { OcrResult, UserData } from '@/app/records';
+import { IC_USER, MYKAD_READING, PASSPORT_USER, SIM_DATA } from '@/domain/__fixtures__/records';
+import type { OcrResult, UserData } from '@/domain/records';
 import { setLocale } from '@/locale/i18n';
 
 import {

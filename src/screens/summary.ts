@@ -1,5 +1,5 @@
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { localAddress, nationalityOrDefault } from '@/app/records';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { localAddress, nationalityOrDefault } from '@/domain/records';
 import { t, type TextKey } from '@/locale/i18n';
 import { messageOf } from '@/services/api';
 

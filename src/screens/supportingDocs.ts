@@ -1,4 +1,4 @@
-import type { IccidData, UserData } from '@/app/records';
+import type { IccidData, UserData } from '@/domain/records';
 import { t } from '@/locale/i18n';
 import type { FilePartAppender, PickedAsset, SupportingImage } from '@/native/device/pickedFile';
 import { appendFilePart } from '@/native/device/uploadPart';

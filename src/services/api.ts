@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 
-import { isRecord, type IccidData } from '@/app/records';
+import { isRecord, type IccidData } from '@/domain/records';
 
 import type { ActivationBody, IccidBody, NumberLimitBody } from './bodies';
 import type { EkycLogRecord } from './ekycLog';

@@ -1,5 +1,5 @@
-import { PASSPORT_USER, SIM_DATA } from '@/app/__fixtures__/records';
-import type { IccidData, UserData } from '@/app/records';
+import { PASSPORT_USER, SIM_DATA } from '@/domain/__fixtures__/records';
+import type { IccidData, UserData } from '@/domain/records';
 
 import { buildActivationBody, buildIccidBody, buildNumberLimitBody } from './bodies';
 

@@ -1,5 +1,5 @@
-import type { IccidData, UserData } from '@/app/records';
-import { foldLineBreaks } from '@/app/records';
+import type { IccidData, UserData } from '@/domain/records';
+import { foldLineBreaks } from '@/domain/records';
 
 /** Body of the ICCID validation. */
 export interface IccidBody {

@@ -1,4 +1,4 @@
-import { isRecord } from '@/app/records';
+import { isRecord } from '@/domain/records';
 
 import * as api from './api';
 import type { ApiLogEntry } from './api';

@@ -1,11 +1,11 @@
-import type { FaceRecognitionParams, IccidData, OcrResult, UserData } from '@/app/records';
+import type { FaceRecognitionParams, IccidData, OcrResult, UserData } from '@/domain/records';
 import {
   foldLineBreaks,
   isPresent,
   nationalityOrDefault,
   parseOcrResult,
   toSubscriberId,
-} from '@/app/records';
+} from '@/domain/records';
 
 export type Platform = 'android' | 'ios';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '@/app/records';
+import { isRecord } from '@/domain/records';
 import { t } from '@/locale/i18n';
 
 import { NETWORK_ERROR } from './api';

@@ -1,7 +1,7 @@
 /**
  * Counts the requests whose loss the subscriber would not see: an activation, and an outcome record on
  * its way to the eKYC backend. In a browser, leaving or reloading the page asks first while one is under
- * way (src/app/browserControls.web.ts).
+ * way (src/shell/browserControls.web.ts).
  */
 let count = 0;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '@/app/records';
+import { isRecord } from '@/domain/records';
 
 import * as api from './api';
 import { buildIccidBody } from './bodies';

@@ -1,4 +1,4 @@
-import type { DocumentType } from '@/app/records';
+import type { DocumentType } from '@/domain/records';
 
 import { DOCUMENT_CHOICES, FACE_CHOICES, type DocumentChoice, type FaceChoice } from './readings';
 

@@ -1,4 +1,4 @@
-import type { DocumentType, FaceMatchResult } from '@/app/records';
+import type { DocumentType, FaceMatchResult } from '@/domain/records';
 import { externalStore, type ExternalStore } from '@/ui/externalStore';
 
 import type {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { RootStackParamList } from '@/shell/navigationTypes';
 import { showNativeAlert } from '@/native/alert';
 import type { FaceChoice } from '@/native/simulator/readings';
 import { simulator } from '@/native/simulator/simulator';

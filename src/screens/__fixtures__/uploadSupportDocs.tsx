@@ -4,8 +4,8 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as ImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
-import { makeStore } from '@/app/store';
+import type { RootStackParamList } from '@/shell/navigationTypes';
+import { makeStore } from '@/shell/store';
 import { t } from '@/locale/i18n';
 import * as api from '@/services/api';
 import { renderRoute } from '@/test-utils';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { IccidData, UserData } from '@/app/records';
+import type { IccidData, UserData } from '@/domain/records';
 
 import type { Platform } from '../ekycLog';
 

@@ -12,7 +12,7 @@ import type {
   OcrResult,
   SelectOption,
   UserData,
-} from './records';
+} from '@/domain/records';
 import { inIdleTime, onDemand, type OnDemand } from './onDemand';
 
 /** What a screen shows for the moment its code is being fetched: a blank page. */
