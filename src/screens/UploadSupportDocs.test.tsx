@@ -7,6 +7,7 @@ import { catalogues, t } from '@/locale/i18n';
 import { GIF, JPEG, PNG, UNKNOWN, padded } from '@/native/device/__fixtures__/files';
 import { PERMISSION_NOT_GRANTED } from '@/native/device/imagePicker';
 
+import type * as MemoryFileSystem from './__fixtures__/memoryFileSystem';
 import {
   alertMessage,
   cameraPermission,
@@ -42,28 +43,9 @@ jest.mock('expo-media-library/legacy', () => ({
   saveToLibraryAsync: jest.fn(),
 }));
 // The device's file system: files by address, in memory.
-jest.mock('expo-file-system/legacy', () => {
-  const files = new Map<string, Uint8Array>();
-  return {
-    files,
-    cacheDirectory: 'file:///data/cache/',
-    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-    getInfoAsync: jest.fn(async (uri: string) => {
-      const bytes = files.get(uri);
-      return bytes ? { exists: true, isDirectory: false, uri, size: bytes.length } : { exists: false, uri };
-    }),
-    readAsStringAsync: jest.fn(async (uri: string, o: { position: number; length: number }) => {
-      const bytes = files.get(uri);
-      if (!bytes) throw new Error(`no file at ${uri}`);
-      return Buffer.from(bytes.subarray(o.position, o.position + o.length)).toString('base64');
-    }),
-    makeDirectoryAsync: jest.fn(async () => undefined),
-    moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
-      files.set(to, files.get(from) as Uint8Array);
-      files.delete(from);
-    }),
-  };
-});
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual<typeof MemoryFileSystem>('./__fixtures__/memoryFileSystem').memoryFileSystem(),
+);
 
 jest.setTimeout(TEST_LIMIT_MS);
 
